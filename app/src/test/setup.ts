@@ -1,0 +1,4 @@
+// Each test starts with empty device storage.
+beforeEach(() => {
+  window.localStorage.clear()
+})
