@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
+
+const DEMO_PHONE = '13800000001'
+
+describe('logging in', () => {
+  let stack: Stack
+  let browser: Browser
+
+  beforeAll(async () => {
+    stack = await startStack()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.stop()
+  })
+
+  it('shows the login page on a fresh start without asking the server for anything', async () => {
+    const { page, context } = await newPhonePage(browser)
+    const apiCalls: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/client/')) apiCalls.push(r.url()) })
+    await page.goto(stack.baseUrl)
+    await page.getByText('欢迎登录').waitFor()
+    await page.getByText('手机验证码直接登录，无需注册').waitFor()
+    await expect.poll(() => page.getByRole('button', { name: '登录' }).isDisabled()).toBe(true)
+    expect(page.url()).toContain('#/pages/login')
+    expect(apiCalls).toEqual([])
+    await screenshot(page, 'login')
+    await context.close()
+  })
+
+  it('logs in with the SMS code, lands on the demand tab and stays there after a reload', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await loginAs(page, stack, DEMO_PHONE)
+    await page.getByRole('tab', { name: '订单' }).waitFor()
+    await expect.poll(() => page.getByRole('tab', { name: '找车' }).getAttribute('aria-selected')).toBe('true')
+    await screenshot(page, 'after-login')
+    await page.reload()
+    await page.getByRole('tab', { name: '找车' }).waitFor()
+    expect(await page.getByText('欢迎登录').count()).toBe(0)
+    await context.close()
+  })
+
+  it('goes back to the login page when the server says the login has expired', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await loginAs(page, stack, DEMO_PHONE)
+    stack.sim('expire-tokens', DEMO_PHONE)
+    await page.getByRole('tab', { name: '订单' }).click()
+    await page.getByText('欢迎登录').waitFor()
+    expect(page.url()).toContain('#/pages/login')
+    await context.close()
+  })
+
+  it('opens each agreement in the web viewer', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await page.goto(stack.baseUrl)
+    for (const [link, title] of [['用户协议、', '用户服务协议'], ['隐私协议', '隐私政策'], ['平台货物运输交易规则', '平台货物运输交易规则']]) {
+      await page.getByText(link, { exact: true }).click()
+      await page.getByRole('heading', { name: title }).waitFor()
+      await page.frameLocator('iframe').getByText(title).first().waitFor()
+      if (title === '隐私政策') await screenshot(page, 'webview-privacy')
+      await page.getByRole('button', { name: '返回' }).click()
+      await page.getByText('欢迎登录').waitFor()
+    }
+    await context.close()
+  })
+
+  it('refuses to send a code to an empty or malformed phone number', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await page.goto(stack.baseUrl)
+    await page.getByText('获取验证码').click()
+    await page.getByText('请输入手机号').waitFor()
+    await page.getByPlaceholder('手机号').fill('12345')
+    await page.getByText('获取验证码').click()
+    await page.getByText('请输入正确的手机号').waitFor()
+    await context.close()
+  })
+})
