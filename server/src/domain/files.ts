@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from '../db'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** Generated stored names: 32 hex digits and the extension of the detected type. */
+export const STORED_NAME_PATTERN = /^[0-9a-f]{32}\.(png|jpg)$/
+/** File ids as handed to the client. */
+export const OSS_ID_PATTERN = /^[0-9a-f]{24}$/
+
+export type PictureType = { mime: 'image/png'; ext: 'png' } | { mime: 'image/jpeg'; ext: 'jpg' }
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+
+/** The picture type by content, whatever the file's name or declared type says; null when neither PNG nor JPEG. */
+export function detectPicture(content: Buffer): PictureType | null {
+  if (content.length > 24 && content.subarray(0, 8).equals(PNG_SIGNATURE) && content.toString('latin1', 12, 16) === 'IHDR') {
+    return { mime: 'image/png', ext: 'png' }
+  }
+  if (content.length > 3 && content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) {
+    return { mime: 'image/jpeg', ext: 'jpg' }
+  }
+  return null
+}
+
+export interface StoredFile {
+  ossId: string
+  fileName: string
+  mime: string
+}
+
+export class FileStore {
+  constructor(
+    private readonly db: Db,
+    readonly dir: string,
+    private readonly now: () => number,
+  ) {}
+
+  /** Writes a checked picture under a new generated name and records it. */
+  save(content: Buffer, type: PictureType, ownerId: number | null, originalName = ''): StoredFile {
+    mkdirSync(this.dir, { recursive: true })
+    const ossId = randomBytes(12).toString('hex')
+    const fileName = `${randomBytes(16).toString('hex')}.${type.ext}`
+    const path = join(this.dir, fileName)
+    writeFileSync(path, content, { flag: 'wx' })
+    try {
+      this.db.prepare(`INSERT INTO files (oss_id, file_name, mime, size, original_name, owner_id, created_at)
+        VALUES (?, ?, ?, ?, ?, ?, ?)`).run(ossId, fileName, type.mime, content.length, originalName.slice(0, 200), ownerId, this.now())
+    } catch (error) {
+      rmSync(path, { force: true })
+      throw error
+    }
+    return { ossId, fileName, mime: type.mime }
+  }
+
+  byIds(ossIds: string[]): StoredFile[] {
+    if (ossIds.length === 0) return []
+    const rows = this.db.prepare(`SELECT oss_id AS ossId, file_name AS fileName, mime FROM files
+      WHERE oss_id IN (${ossIds.map(() => '?').join(',')})`).all(...ossIds) as StoredFile[]
+    const byId = new Map(rows.map((r) => [r.ossId, r]))
+    // In the order asked for, each once.
+    return [...new Set(ossIds)].flatMap((id) => byId.get(id) ?? [])
+  }
+
+  byName(fileName: string): StoredFile | undefined {
+    if (!STORED_NAME_PATTERN.test(fileName)) return undefined
+    return this.db.prepare('SELECT oss_id AS ossId, file_name AS fileName, mime FROM files WHERE file_name = ?')
+      .get(fileName) as StoredFile | undefined
+  }
+
+  isOwnedBy(ossId: string, userId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM files WHERE oss_id = ? AND owner_id = ?').get(ossId, userId) !== undefined
+  }
+
+  namesOwnedBy(userId: number): string[] {
+    return this.db.prepare('SELECT file_name FROM files WHERE owner_id = ?').pluck().all(userId) as string[]
+  }
+
+  /** Removes stored files from disk after their records are gone. */
+  unlink(fileNames: string[]): void {
+    for (const name of fileNames) {
+      if (STORED_NAME_PATTERN.test(name)) rmSync(join(this.dir, name), { force: true })
+    }
+  }
+
+  pathOf(file: StoredFile): string {
+    return join(this.dir, file.fileName)
+  }
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { authInfoOf, submitAuthInfo } from '../domain/accounts'
+import { isIdCardNumber } from '../domain/idCard'
+import { Refusal } from '../domain/refusal'
+import { accountOf } from '../http/auth'
+import { ok } from '../http/envelope'
+import { objectOf, ossIdSchema, text } from '../http/schemas'
+import type { Services } from '../services'
+
+interface AuthForm {
+  realName: string
+  idCardNumber: string
+  idCard1: string
+  idCard2: string
+}
+
+/** The identity verification an account submits for review. */
+export function verificationRoutes(app: FastifyInstance, s: Services): void {
+  app.get('/client/api/hz/auth/info', async (request) => {
+    const { userId } = accountOf(request)
+    return ok(authInfoOf(s.db, userId) ?? { realName: '', idCardNumber: '', idCard1: '', idCard2: '' })
+  })
+
+  app.post<{ Body: AuthForm }>('/client/api/hz/auth/submitAuth', {
+    schema: {
+      body: objectOf({
+        realName: text(30, 1),
+        idCardNumber: text(18, 1),
+        idCard1: ossIdSchema,
+        idCard2: ossIdSchema,
+      }, ['realName', 'idCardNumber', 'idCard1', 'idCard2']),
+    },
+  }, async (request) => {
+    const account = accountOf(request)
+    const realName = request.body.realName.trim()
+    const idCardNumber = request.body.idCardNumber.trim().toUpperCase()
+    const { idCard1, idCard2 } = request.body
+    if (account.authStatus === '1') throw new Refusal('认证资料正在审核中，请耐心等待')
+    if (!realName) throw new Refusal('请输入姓名')
+    if (!isIdCardNumber(idCardNumber)) throw new Refusal('无效身份证号')
+    if (!s.files.isOwnedBy(idCard1, account.userId) || !s.files.isOwnedBy(idCard2, account.userId)) {
+      throw new Refusal('身份证照片不存在，请重新上传')
+    }
+    submitAuthInfo(s.db, account.userId, { realName, idCardNumber, idCard1, idCard2 }, s.settings.now())
+    return ok(undefined, '提交成功，请等待审核')
+  })
+}

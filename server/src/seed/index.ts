@@ -1,0 +1,38 @@
+import type { Db } from '../db'
+import type { FileStore } from '../domain/files'
+import { accountsSeed } from './accounts'
+import { referenceSeed } from './reference'
+
+export interface SeedContext {
+  db: Db
+  files: FileStore
+  now: number
+}
+
+/** One area's part of the demo data. Modules run in order; a later one may use what earlier ones made. */
+export interface SeedModule {
+  name: string
+  run(ctx: SeedContext): void
+}
+
+/** Later areas append their modules here (demands, orders, payments …). */
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed]
+
+/**
+ * Runs every module that has not run on this database yet, each in its own transaction, so that
+ * a database made before an area existed gets that area's demo data on the next start.
+ * Returns the names of the modules that ran.
+ */
+export function seed(ctx: SeedContext, modules: SeedModule[] = seedModules): string[] {
+  const done = new Set(ctx.db.prepare('SELECT name FROM seed_runs').pluck().all() as string[])
+  const ran: string[] = []
+  for (const module of modules) {
+    if (done.has(module.name)) continue
+    ctx.db.transaction(() => {
+      module.run(ctx)
+      ctx.db.prepare('INSERT INTO seed_runs (name, ran_at) VALUES (?, ?)').run(module.name, ctx.now)
+    })()
+    ran.push(module.name)
+  }
+  return ran
+}

@@ -1,0 +1,48 @@
+import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
+
+/** Everything the server reads from its environment, resolved once at start. */
+export interface Settings {
+  port: number
+  host: string
+  /** Folder of the database file and the uploaded pictures. */
+  dataDir: string
+  /** Offers the sandbox endpoints (latest SMS code of a phone). */
+  sandbox: boolean
+  tokenTtlHours: number
+  /** Built client served at "/"; null serves no client. */
+  staticDir: string | null
+  /** Pino level, or 'silent'. */
+  logLevel: string
+  /** The clock; tests replace it to step over expiry times. */
+  now: () => number
+  /** Where operator messages (the SMS codes) are written. */
+  print: (line: string) => void
+}
+
+const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
+
+function integer(value: string | undefined, fallback: number, name: string, min: number): number {
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be an integer ≥ ${min}, got "${value}"`)
+  return n
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  return {
+    port: integer(env.PORT, 8080, 'PORT', 0),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
+    sandbox: env.SANDBOX === '1' || env.SANDBOX === 'true',
+    tokenTtlHours: integer(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS', 1),
+    staticDir: env.STATIC_DIR === '' ? null : resolve(cwd, env.STATIC_DIR ?? defaultStaticDir),
+    logLevel: env.LOG_LEVEL?.trim() || 'warn',
+    now: Date.now,
+    print: (line) => console.log(line),
+  }
+}
+
+export function uploadDir(settings: Pick<Settings, 'dataDir'>): string {
+  return resolve(settings.dataDir, 'uploads')
+}

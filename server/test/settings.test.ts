@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { settingsFromEnv } from '../src/settings'
+
+describe('settings from the environment', () => {
+  it('has defaults for a local demo', () => {
+    const s = settingsFromEnv({}, '/srv/tarvik')
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/tarvik/data', sandbox: false, tokenTtlHours: 168, logLevel: 'warn' })
+    expect(s.staticDir).toMatch(/app[/\\]dist$/)
+  })
+
+  it.each([
+    [{ PORT: '9000' }, { port: 9000 }],
+    [{ PORT: '0' }, { port: 0 }],
+    [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
+    [{ DATA_DIR: '/var/lib/tarvik' }, { dataDir: '/var/lib/tarvik' }],
+    [{ DATA_DIR: 'here' }, { dataDir: '/srv/tarvik/here' }],
+    [{ SANDBOX: '1' }, { sandbox: true }],
+    [{ SANDBOX: '0' }, { sandbox: false }],
+    [{ TOKEN_TTL_HOURS: '2' }, { tokenTtlHours: 2 }],
+    [{ STATIC_DIR: '' }, { staticDir: null }],
+    [{ STATIC_DIR: 'public' }, { staticDir: '/srv/tarvik/public' }],
+  ])('reads %j', (env, expected) => {
+    expect(settingsFromEnv(env, '/srv/tarvik')).toMatchObject(expected)
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ TOKEN_TTL_HOURS: '0' }, /TOKEN_TTL_HOURS/],
+    [{ TOKEN_TTL_HOURS: '1.5' }, /TOKEN_TTL_HOURS/],
+  ])('stops at a wrong value %j', (env, message) => {
+    expect(() => settingsFromEnv(env, '/srv/tarvik')).toThrow(message)
+  })
+})
