@@ -8,5 +8,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     css: false,
+    // Vant ships its styles as CSS imports inside its ES modules.
+    server: { deps: { inline: ['vant'] } },
   },
 }))

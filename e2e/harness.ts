@@ -50,8 +50,8 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
   throw new Error(`server did not start:\n${log()}`)
 }
 
-export async function startStack(options: { gallery?: boolean; env?: Record<string, string> } = {}): Promise<Stack> {
-  const staticDir = join(repoRoot, 'app', options.gallery ? 'dist-gallery' : 'dist')
+export async function startStack(options: { gallery?: boolean; staticDir?: string; env?: Record<string, string> } = {}): Promise<Stack> {
+  const staticDir = options.staticDir ?? join(repoRoot, 'app', options.gallery ? 'dist-gallery' : 'dist')
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`build the client first: ${staticDir} is missing`)
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))

@@ -1,0 +1,57 @@
+import { createPinia, setActivePinia } from 'pinia'
+import { resetPlatform, sentRequests } from '@/test/fakePlatform'
+import * as api from '@/api/index'
+import { config } from '@/config'
+import { setToken } from '@/store/token'
+
+vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
+
+beforeEach(() => {
+  resetPlatform()
+  setActivePinia(createPinia())
+  setToken('tok')
+})
+
+const FORM = 'multipart/form-data'
+
+interface Expected {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  path: string
+  data?: unknown
+  form?: boolean
+}
+
+describe('endpoint catalogue', () => {
+  it.each<[string, () => Promise<unknown>, Expected]>([
+    ['orderDetailApi: the id right after the path', () => api.orderDetailApi(1024), { method: 'GET', path: '/client/api/hz/order/1024' }],
+    ['delOrderApi: same path, delete', () => api.delOrderApi('1024'), { method: 'DELETE', path: '/client/api/hz/order/1024' }],
+    ['demandDetailApi: an id with a slash stays one segment', () => api.demandDetailApi('12/../34'), { method: 'GET', path: '/client/api/hz/demand/12%2F..%2F34' }],
+    ['delDemandApi: an id with a query character', () => api.delDemandApi('7?a=1'), { method: 'DELETE', path: '/client/api/hz/demand/7%3Fa%3D1' }],
+    ['removeCarRouteUserApi: a list joined by ","', () => api.removeCarRouteUserApi([11, 12]), { method: 'DELETE', path: '/client/api/hz/carSource/removeCarRouteUser/11,12' }],
+    ['fileListByIdsApi: ids passed as text keep their commas', () => api.fileListByIdsApi('a1,b 2'), { method: 'GET', path: '/client/api/hz/upload/fileListByIds/a1,b%202' }],
+    ['orderPayBackAPi: each id encoded, then joined', () => api.orderPayBackAPi(['1', '2/3']), { method: 'GET', path: '/client/api/hz/orderPay/back/1,2%2F3' }],
+    ['orderPayCommitApi', () => api.orderPayCommitApi(['5', '6']), { method: 'GET', path: '/client/api/hz/orderPay/commit/5,6' }],
+    ['demandListApi: query', () => api.demandListApi({ pageNum: 2, pageSize: 10 }), { method: 'GET', path: '/client/api/hz/demand/list?pageNum=2&pageSize=10' }],
+    ['stopDemandApi: a put whose record travels in the query', () => api.stopDemandApi({ demandId: 9, status: 1 }), { method: 'PUT', path: '/client/api/hz/demand/stop?demandId=9&status=1' }],
+    ['demandApi: body', () => api.demandApi({ type: 0 }), { method: 'POST', path: '/client/api/hz/demand', data: { type: 0 } }],
+    ['demandPushApi: put with body', () => api.demandPushApi({ demandId: 3 }), { method: 'PUT', path: '/client/api/hz/demand', data: { demandId: 3 } }],
+    ['addCarRouteApi: form query', () => api.addCarRouteApi({ routeName: '广州线' }), { method: 'POST', path: '/client/api/hz/carSource/addCarRoute?routeName=%E5%B9%BF%E5%B7%9E%E7%BA%BF', form: true }],
+    ['addCarTeamLeaderApi: form query', () => api.addCarTeamLeaderApi({ leaderId: 8 }), { method: 'POST', path: '/client/api/hz/carSource/addCarTeam?leaderId=8', form: true }],
+    ['updateIsReportApi: get with query on the write-off path', () => api.updateIsReportApi({ orderId: 1 }), { method: 'GET', path: '/client/api/hz/demandOrder/confirmWriteOff?orderId=1' }],
+    ['confirmWriteOffApi: post with body on the same path', () => api.confirmWriteOffApi({ orderId: 1 }), { method: 'POST', path: '/client/api/hz/demandOrder/confirmWriteOff', data: { orderId: 1 } }],
+    ['downloadPDFApi: ids joined in the query', () => api.downloadPDFApi({ orderIds: '1,2' }), { method: 'GET', path: '/client/api/hz/orderPayPDF/downloadPDF?orderIds=1%2C2' }],
+    ['getVersionApi: client category by default', () => api.getVersionApi(), { method: 'GET', path: '/client/api/version/latestVersion?clientCate=client_hz' }],
+    ['unreadNumApi: "common" by default', () => api.unreadNumApi(), { method: 'GET', path: '/client/api/hz/msg/unreadNum?queryCate=common' }],
+    ['oilSupplementaryCardListApi without a record: no query string', () => api.oilSupplementaryCardListApi(), { method: 'GET', path: '/client/api/hz/fund/oilSupplementaryCardList' }],
+    ['balanceSummaryApi: no argument', () => api.balanceSummaryApi(), { method: 'GET', path: '/client/api/hz/fund/balanceSummary' }],
+    ['carTeamUserSearchList', () => api.carTeamUserSearchList({ pageNum: 1, pageSize: 10, keyword: '粤A' }), { method: 'GET', path: '/client/api/hz/carSource/carTeamUserSearchList?pageNum=1&pageSize=10&keyword=%E7%B2%A4A' }],
+  ])('%s', async (_name, call, expected) => {
+    await call()
+    const [sent] = sentRequests()
+    expect(sent.url).toBe(config.baseUrl + expected.path)
+    expect(sent.method).toBe(expected.method)
+    expect(sent.data).toEqual(expected.data)
+    expect(sent.header?.['Content-Type']).toBe(expected.form ? FORM : undefined)
+    expect(sent.header?.['Client-Authorization']).toBe('Bearer tok')
+  })
+})

@@ -1,0 +1,241 @@
+// The endpoints of the shipper's business, one function each, in alphabetical order.
+// Each hands its request record to the API client and returns the client's promise.
+import request from '@/api/request'
+import type { AreaNode, Envelope, FileRecord, Id, ListEnvelope, PageQuery, QueryRecord, VersionRecord, WireRecord } from '@/api/types'
+
+type Reply = Envelope<unknown>
+type List = ListEnvelope<WireRecord>
+
+/** A "post" whose record travels in the query string, marked as a form. */
+const FORM = { 'Content-Type': 'multipart/form-data' }
+
+/** One path segment taken from an argument, escaped so it stays one segment. */
+const segment = (id: Id): string => encodeURIComponent(String(id))
+
+/** Several ids as one path segment: each escaped, joined by ",". A text is split at its commas first. */
+const idList = (ids: Id | readonly Id[]): string =>
+  (typeof ids === 'object' ? ids : String(ids).split(',')).map(segment).join(',')
+
+export const addCarRouteApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addCarRoute', method: 'post', header: FORM, params })
+
+export const addCarRouteUserApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addCarRouteUser', method: 'post', data })
+
+export const addCarTeamLeaderApi = (params: { leaderId: Id }) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addCarTeam', method: 'post', header: FORM, params })
+
+export const addTemporaryDriverApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addTemporaryDriver', method: 'post', data })
+
+export const allCarTeamLeaderListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/allCarTeamLeaderList', method: 'get', params })
+
+export const applyFundApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/fund/applyFund', method: 'post', data })
+
+export const applyFundListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/fund/applyFundList', method: 'get', params })
+
+export const approvalSummaryApi = () =>
+  request<Reply>({ url: '/client/api/hz/fund/approvalSummary', method: 'get' })
+
+export const areasTreeListApi = () =>
+  request<Envelope<AreaNode[]>>({ url: '/client/api/hz/areas/treeList', method: 'get' })
+
+export const balanceListApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/list', method: 'get', params })
+
+export const balanceSummaryApi = () =>
+  request<Reply>({ url: '/client/api/hz/fund/balanceSummary', method: 'get' })
+
+export const cancelAccountApi = () =>
+  request<Reply>({ url: '/client/api/hz/cancelAccount', method: 'get' })
+
+export const carRouteListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/carRouteList', method: 'get', params })
+
+export const carRouteUserListApi = (routeId: Id) =>
+  request<Reply>({ url: `/client/api/hz/carSource/carRouteUserList/${segment(routeId)}`, method: 'get' })
+
+export const carRouteUserSearchListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/carRouteUserSearchList', method: 'get', params })
+
+export const carTeamDriverListApi = (userId: Id) =>
+  request<Reply>({ url: `/client/api/hz/carSource/carTeamDriverList/${segment(userId)}`, method: 'get' })
+
+export const carTeamLeaderListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/carTeamLeaderList', method: 'get', params })
+
+export const carTeamUserSearchList = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/carTeamUserSearchList', method: 'get', params })
+
+export const carTypeListApi = () =>
+  request<Reply>({ url: '/client/api/hz/carType/list', method: 'get' })
+
+export const checkDetailApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderPay/checkDetail', method: 'get', params })
+
+export const checkListApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderPay/checkList', method: 'get', params })
+
+export const checkOverLimitApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/price/checkOverLimit', method: 'post', data })
+
+export const checkoutApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/order/checkout', method: 'get', params })
+
+export const checkoutListListApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderPay/checkoutList', method: 'get', params })
+
+export const confirmWriteOffApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'post', data })
+
+export const customerListApi = () =>
+  request<Reply>({ url: '/client/api/hz/customer/list', method: 'get' })
+
+export const delDemandApi = (demandId: Id) =>
+  request<Reply>({ url: `/client/api/hz/demand/${segment(demandId)}`, method: 'delete' })
+
+export const delOrderApi = (orderId: Id) =>
+  request<Reply>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'delete' })
+
+export const demandApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/demand', method: 'post', data })
+
+export const demandDetailApi = (demandId: Id) =>
+  request<Reply>({ url: `/client/api/hz/demand/${segment(demandId)}`, method: 'get' })
+
+export const demandListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/demand/list', method: 'get', params })
+
+export const demandPushApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
+
+export const downloadPDFApi = (params: { orderIds: string }) =>
+  request<Reply>({ url: '/client/api/hz/orderPayPDF/downloadPDF', method: 'get', params })
+
+export const eceiptDownloadPDFApi = (params: { infoIds: string }) =>
+  request<Reply>({ url: '/client/api/hz/HzClientOrderPDFGoods/downloadPDF', method: 'get', params })
+
+export const eceiptListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/Receipt', method: 'get', params })
+
+export const exportContractPDFApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderPayPDF/exportContract', method: 'post', data })
+
+export const fileListByIdsApi = (ossIds: Id | readonly Id[]) =>
+  request<Envelope<FileRecord[]>>({ url: `/client/api/hz/upload/fileListByIds/${idList(ossIds)}`, method: 'get' })
+
+export const getAuthInfoApi = () =>
+  request<Reply>({ url: '/client/api/hz/auth/info', method: 'get' })
+
+export const getAxisApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/map/getAxis', method: 'get', params })
+
+export const getCarUserInfo = (czUserId: Id) =>
+  request<Reply>({ url: `/client/api/hz/user/czUserHomePage/${segment(czUserId)}`, method: 'get' })
+
+export const getVersionApi = (params: { clientCate: string } = { clientCate: 'client_hz' }) =>
+  request<Envelope<VersionRecord>>({ url: '/client/api/version/latestVersion', method: 'get', params })
+
+export const goodsListApi = () =>
+  request<Reply>({ url: '/client/api/hz/goods/list', method: 'get' })
+
+export const historyOrderDriverListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/carSource/historyOrderDriverList', method: 'get', params })
+
+export const isDemandOrderApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/demandOrder/reportList', method: 'get', params })
+
+export const msgListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/msg/list', method: 'get', params })
+
+export const noDemandOrderApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/demandOrder/notList', method: 'get', params })
+
+export const oilMainCardListApi = (params: QueryRecord) =>
+  request<List>({ url: '/client/api/hz/fund/oilMainCardList', method: 'get', params })
+
+/** The screens call it without a record; then no query string is sent. */
+export const oilSupplementaryCardListApi = (params?: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get', params })
+
+export const orderDetailApi = (orderId: Id) =>
+  request<Reply>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'get' })
+
+export const orderInfoApi = (data: WireRecord | WireRecord[]) =>
+  request<Reply>({ url: '/client/api/hz/orderInfo', method: 'post', data })
+
+export const orderListApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/order/list', method: 'get', params })
+
+export const orderPayApi = (data: WireRecord | WireRecord[]) =>
+  request<Reply>({ url: '/client/api/hz/orderPay', method: 'post', data })
+
+export const orderPayBackAPi = (orderIds: Id | readonly Id[]) =>
+  request<Reply>({ url: `/client/api/hz/orderPay/back/${idList(orderIds)}`, method: 'get' })
+
+export const orderPayCommitApi = (orderIds: Id | readonly Id[]) =>
+  request<Reply>({ url: `/client/api/hz/orderPay/commit/${idList(orderIds)}`, method: 'get' })
+
+export const pathPlanningApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/map/pathPlanning', method: 'get', params })
+
+export const positionApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/map/position', method: 'get', params })
+
+export const queryContractApi = (orderId: Id) =>
+  request<Reply>({ url: `/client/api/hz/orderInfo/queryContract/${segment(orderId)}`, method: 'get' })
+
+export const readMsgApi = (msgId: Id) =>
+  request<Reply>({ url: `/client/api/hz/msg/read/${segment(msgId)}`, method: 'get' })
+
+export const removeCarRouteUserApi = (userIds: Id | readonly Id[]) =>
+  request<Reply>({ url: `/client/api/hz/carSource/removeCarRouteUser/${idList(userIds)}`, method: 'delete' })
+
+export const removeCarTeamApi = (userId: Id) =>
+  request<Reply>({ url: `/client/api/hz/carSource/removeCarTeam/${segment(userId)}`, method: 'delete' })
+
+export const reportListDetailsApi = (params: PageQuery) =>
+  request<List>({ url: '/client/api/hz/demandOrder/reportListDetail', method: 'get', params })
+
+export const reshootApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/reshoot', method: 'put', data })
+
+export const selectShipFeeAndDamageApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/selectShipFeeAndDamage', method: 'get', params })
+
+export const signForApi = (params: { infoId: string }) =>
+  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/SignFor', method: 'get', params })
+
+export const startEndAddressListApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderInfo/startEndAddressList', method: 'get', params })
+
+/** A "put" without a body: its record travels in the query string. */
+export const stopDemandApi = (params: { demandId: Id; status: number }) =>
+  request<Reply>({ url: '/client/api/hz/demand/stop', method: 'put', params })
+
+export const submitAuthApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/auth/submitAuth', method: 'post', data })
+
+export const sumMoneyApi = () =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/sumMoney', method: 'get' })
+
+export const unreadNumApi = (params: { queryCate: string } = { queryCate: 'common' }) =>
+  request<Reply>({ url: '/client/api/hz/msg/unreadNum', method: 'get', params })
+
+export const updateDemandApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
+
+export const updateIsReportApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'get', params })
+
+export const updateUserInfoApi = (data: WireRecord) =>
+  request<Reply>({ url: '/client/api/hz/user/updateUserInfo', method: 'put', data })
+
+export const uploadCertificateApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/uploadCertificate', method: 'get', params })
+
+export const yijieDetailApi = (params: QueryRecord) =>
+  request<Reply>({ url: '/client/api/hz/orderPay/checkOutDetail', method: 'get', params })

@@ -1,0 +1,34 @@
+import { onShow, redirectTo } from '@/platform'
+import { ignoreReported } from '@/api/request'
+import { getToken } from '@/store/token'
+import { useUserStore } from '@/store/modules/user'
+
+export const LOGIN_PAGE = '/pages/login'
+
+/**
+ * A tab page's user-info refresh: each time the page is shown the user info is
+ * fetched again, so `authStatus` follows the server. Its result is not used.
+ */
+export function useUserInfoRefresh(): void {
+  const store = useUserStore()
+  onShow(() => {
+    void ignoreReported(store.GetInfo())
+  })
+}
+
+/**
+ * The entry page's guard: each time the page is shown, without a stored token it is
+ * replaced by the login page and nothing is sent; with one, the user info is
+ * refreshed and `onEnter` loads the page's own data.
+ */
+export function useEntryGuard(options: { onEnter?: () => void } = {}): void {
+  const store = useUserStore()
+  onShow(() => {
+    if (!getToken()) {
+      redirectTo(LOGIN_PAGE)
+      return
+    }
+    options.onEnter?.()
+    void ignoreReported(store.GetInfo())
+  })
+}

@@ -1,0 +1,91 @@
+import { computed, reactive, ref } from 'vue'
+import { getSystemInfoSync } from '@/platform'
+import { config } from '@/config'
+import { getCode } from '@/api/login'
+import { ignoreReported, isReported, isSuccessCode, replyCode } from '@/api/request'
+import type { LoginForm } from '@/api/types'
+import { $modal, $tab, $uniFun } from '@/services'
+import { LoginReplyError, useUserStore } from '@/store/modules/user'
+import { useCountdown, type CountdownOptions } from '@/composables/useCountdown'
+
+export const HOME_PAGE = '/pages/findCar/findCar'
+export const WEBVIEW_PAGE = '/pages/common/webview/index'
+
+const CLIENT_NAVIGATES: ReadonlySet<number> = new Set([401, 40000])
+
+/** Agreement links of the consent line, by their position in the configuration. */
+export const AGREEMENT = { privacy: 0, service: 1, rules: 2 } as const
+export type AgreementIndex = (typeof AGREEMENT)[keyof typeof AGREEMENT]
+
+/** The web viewer's address for a page; both values encoded, so a URL keeps its own query. */
+export function webviewUrl(title: string, url: string): string {
+  return `${WEBVIEW_PAGE}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
+}
+
+/** State and handlers of the SMS-code login page. */
+export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
+  const store = useUserStore()
+  const loginForm = reactive<LoginForm>({ phone: '', smsCode: '', clientCate: 'client_hz' })
+  const isagree = ref(false)
+  const statusBarHeight = ref(getSystemInfoSync().statusBarHeight)
+  const countdown = useCountdown(options.countdown)
+  const codeText = countdown.text
+  const submitting = ref(false)
+
+  const canLogin = computed(() => loginForm.phone !== '' && loginForm.smsCode !== '' && isagree.value)
+
+  function toggleAgree(): void {
+    isagree.value = !isagree.value
+  }
+
+  function openAgreement(index: AgreementIndex): void {
+    const { title, url } = config.appInfo.agreements[index]
+    $tab.navigateTo(webviewUrl(title, url))
+  }
+
+  async function sendCode(): Promise<void> {
+    if (countdown.running.value) return
+    if (loginForm.phone === '') {
+      $modal.showToast('请输入手机号')
+      return
+    }
+    if (!$uniFun.checkPhone(loginForm.phone)) {
+      $modal.showToast('请输入正确的手机号')
+      return
+    }
+    // The countdown runs whatever the reply, so a new code can be asked for only after it.
+    countdown.start()
+    const reply = await ignoreReported(getCode({ phone: loginForm.phone.trim() }))
+    if (!reply) return
+    $modal.showToast(reply.code === 200 ? '验证码发送成功' : String(reply.msg ?? ''))
+  }
+
+  async function handleLogin(): Promise<void> {
+    if (!canLogin.value || submitting.value) return
+    $modal.loading('登录中，请耐心等待...', 'none')
+    if (!$uniFun.checkPhone(loginForm.phone)) {
+      $modal.showToast('请输入正确的手机号')
+      return
+    }
+    submitting.value = true
+    try {
+      await store.Login(loginForm)
+      $modal.closeLoading()
+      const info = await store.GetInfo()
+      // After 401 or 40000 the API client has already opened the page that follows.
+      if (!CLIENT_NAVIGATES.has(replyCode(info.code))) $tab.reLaunch(HOME_PAGE)
+    } catch (reason: unknown) {
+      // The API client has shown its own failures; only a successful reply without
+      // a token has gone unexplained to the user.
+      if (reason instanceof LoginReplyError) {
+        if (isSuccessCode(reason.code)) $modal.showToast(reason.message)
+      } else if (!isReported(reason)) {
+        throw reason
+      }
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  return { loginForm, isagree, statusBarHeight, codeText, canLogin, submitting, toggleAgree, openAgreement, sendCode, handleLogin }
+}

@@ -1,0 +1,92 @@
+// Time to the first list: from navigation start until the demand board shows its
+// ten demand cards, logged in, on a throttled phone profile — against a floor page
+// (plain Vue + Vant cells fetching the same ten demands from the same server).
+// Usage: npm run build && npx tsx bench/first-list.ts [runs=5]
+import { execFileSync } from 'node:child_process'
+import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser, loginAs, repoRoot, startStack } from '../e2e/harness'
+
+const RUNS = Number(process.argv[2] ?? 5)
+const PROFILE = { cpu: 4, latency: 562.5, down: 1.6e6 / 8, up: 750e3 / 8 } // bytes per second
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+interface Run { ms: number; tbt: number }
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function measure(browser: Browser, state: StorageState, url: string): Promise<Run> {
+  const context = await browser.newContext({ storageState: state, viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: { start: number; duration: number }[] }
+    w.__longTasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, duration: e.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  })
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false, latency: PROFILE.latency, downloadThroughput: PROFILE.down, uploadThroughput: PROFILE.up,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpu })
+  await page.goto(url, { waitUntil: 'commit' })
+  // Ten cards rendered with a size: the moment a user sees the list fill the screen.
+  const handle = await page.waitForFunction(() => {
+    const cards = [...document.querySelectorAll('.demand-card')].filter(el => el.getBoundingClientRect().height > 0)
+    return cards.length >= 10 ? performance.now() : null
+  }, undefined, { polling: 'raf', timeout: 120_000 })
+  const ms = (await handle.jsonValue()) as number
+  // Let any long task that was running when the list appeared finish and report.
+  await page.waitForTimeout(300)
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks)
+  const tbt = tasks.filter(t => t.start < ms).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
+  await context.close()
+  return { ms, tbt }
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/floor/vite.config.ts', 'bench/floor', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' })
+  const staticDir = mkdtempSync(join(tmpdir(), 'tarvik-bench-'))
+  cpSync(join(repoRoot, 'app', 'dist'), staticDir, { recursive: true })
+  cpSync(join(repoRoot, 'bench', 'floor', 'dist'), join(staticDir, 'floor'), { recursive: true })
+  const stack = await startStack({ staticDir })
+  const browser = await launchBrowser()
+  try {
+    const login = await browser.newContext({ viewport: { width: 375, height: 667 } })
+    await loginAs(await login.newPage(), stack, '13800000001')
+    const state = await login.storageState()
+    await login.close()
+    const ours: Run[] = []
+    const floor: Run[] = []
+    for (let i = 0; i < RUNS; i++) {
+      ours.push(await measure(browser, state, `${stack.baseUrl}/#/pages/findCar/findCar`))
+      floor.push(await measure(browser, state, `${stack.baseUrl}/floor/index.html`))
+      console.log(`run ${i + 1}: ours ${ours[i].ms.toFixed(0)} ms (TBT ${ours[i].tbt.toFixed(0)}), floor ${floor[i].ms.toFixed(0)} ms (TBT ${floor[i].tbt.toFixed(0)})`)
+    }
+    const result = {
+      profile: PROFILE,
+      runs: RUNS,
+      ours: { medianMs: median(ours.map(r => r.ms)), medianTbtMs: median(ours.map(r => r.tbt)), runs: ours },
+      floor: { medianMs: median(floor.map(r => r.ms)), medianTbtMs: median(floor.map(r => r.tbt)), runs: floor },
+    }
+    const ratio = result.ours.medianMs / result.floor.medianMs
+    console.log(`\nmedian time to ten cards: ours ${result.ours.medianMs.toFixed(0)} ms, floor ${result.floor.medianMs.toFixed(0)} ms, ratio ${ratio.toFixed(3)} (limit 1.15)`)
+    console.log(`median total blocking time: ours ${result.ours.medianTbtMs.toFixed(0)} ms (limit 200)`)
+    mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
+    writeFileSync(join(repoRoot, 'bench', 'results', 'first-list.json'), JSON.stringify({ ...result, ratio }, null, 2))
+  } finally {
+    await browser.close()
+    await stack.stop()
+    rmSync(staticDir, { recursive: true, force: true })
+  }
+}
+
+void main()
