@@ -51,7 +51,8 @@ async function waitForServer(url: string, child: ChildProcess, log: () => string
 }
 
 export async function startStack(options: { gallery?: boolean; staticDir?: string; env?: Record<string, string> } = {}): Promise<Stack> {
-  const staticDir = options.staticDir ?? join(repoRoot, 'app', options.gallery ? 'dist-gallery' : 'dist')
+  // E2E_STATIC_DIR points a run at another build of the client (e.g. a developer's own copy).
+  const staticDir = options.staticDir ?? process.env.E2E_STATIC_DIR ?? join(repoRoot, 'app', options.gallery ? 'dist-gallery' : 'dist')
   if (!existsSync(join(staticDir, 'index.html'))) throw new Error(`build the client first: ${staticDir} is missing`)
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'tarvik-e2e-'))
@@ -62,6 +63,8 @@ export async function startStack(options: { gallery?: boolean; staticDir?: strin
     DATA_DIR: dataDir,
     SANDBOX: '1',
     STATIC_DIR: staticDir,
+    // Flows log in many times with the same demo phone.
+    SMS_RESEND_SECONDS: '0',
     ...options.env,
   }
   let output = ''

@@ -22,7 +22,7 @@ export function createServices(db: Db, settings: Settings): Services {
     db,
     settings,
     tokens: new Tokens(db, settings.now, settings.tokenTtlHours * 3_600_000),
-    sms: new SmsCodes(db, settings.now, outbox),
+    sms: new SmsCodes(db, settings.now, outbox, settings.smsResendSeconds * 1000),
     outbox,
     secrets: new PhoneChangeSecrets(db, settings.now),
     files: new FileStore(db, uploadDir(settings), settings.now),

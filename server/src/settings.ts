@@ -10,6 +10,8 @@ export interface Settings {
   /** Offers the sandbox endpoints (latest SMS code of a phone). */
   sandbox: boolean
   tokenTtlHours: number
+  /** Least time between two SMS codes to one phone (end-to-end tests log in often). */
+  smsResendSeconds: number
   /** Built client served at "/"; null serves no client. */
   staticDir: string | null
   /** Pino level, or 'silent'. */
@@ -36,6 +38,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     dataDir: resolve(cwd, env.DATA_DIR?.trim() || './data'),
     sandbox: env.SANDBOX === '1' || env.SANDBOX === 'true',
     tokenTtlHours: integer(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS', 1),
+    smsResendSeconds: integer(env.SMS_RESEND_SECONDS, 60, 'SMS_RESEND_SECONDS', 0),
     staticDir: env.STATIC_DIR === '' ? null : resolve(cwd, env.STATIC_DIR ?? defaultStaticDir),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     now: Date.now,

@@ -54,6 +54,7 @@ export async function startServer(overrides: Partial<Settings> = {}, keep = fals
     dataDir,
     sandbox: true,
     tokenTtlHours: 168,
+    smsResendSeconds: 60,
     staticDir: null,
     logLevel: 'silent',
     now: clock.now,

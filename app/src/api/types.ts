@@ -53,6 +53,8 @@ export interface UserInfo {
   authStatus: AuthStatus
   /** Account status, sent back with a new demand. */
   status?: string | number
+  /** The platform office the verified account belongs to. */
+  officeName?: string
 }
 
 /** The user-info reply: the record in `data`, the roles and permissions beside it. */
@@ -181,6 +183,10 @@ export interface CarTypeRecord {
 
 export interface GoodsRecord {
   name: string
+  /** Units in which quantities of these goods are entered, when it has any. */
+  unitOne?: string
+  unitTwo?: string
+  unitThree?: string
 }
 
 /** A carrier: team leader, driver or route member. */

@@ -44,14 +44,15 @@ export class SmsCodes {
     private readonly db: Db,
     private readonly now: () => number,
     private readonly outbox: SandboxSmsOutbox,
+    private readonly resendMs: number = SMS_RESEND_MS,
   ) {}
 
   /** Sends a new code, replacing an earlier one of the same phone and purpose. */
   send(phone: string, purpose: SmsPurpose, userId: number | null = null): void {
     const at = this.now()
     const last = this.db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
-    if (last !== null && at - last < SMS_RESEND_MS) {
-      const wait = Math.ceil((SMS_RESEND_MS - (at - last)) / 1000)
+    if (last !== null && at - last < this.resendMs) {
+      const wait = Math.ceil((this.resendMs - (at - last)) / 1000)
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`)
     }
     const code = randomDigits(6)

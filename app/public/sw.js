@@ -1,0 +1,58 @@
+// Keeps the app shell so the app starts without a connection. Pages are fetched
+// network-first (a new release shows at once); built assets carry their hash in
+// the name, so they are served from the cache once kept. API calls, uploaded
+// files and sandbox endpoints are never cached.
+const CACHE = 'app-shell-v1'
+const SHELL = ['./', './index.html', './manifest.webmanifest', './favicon.svg']
+const NEVER = ['client/', 'files/', 'sandbox/']
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()))
+})
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches.keys()
+      .then((keys) => Promise.all(keys.filter((k) => k !== CACHE).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  )
+})
+
+function scopePath(url) {
+  const scope = new URL(self.registration.scope)
+  return url.pathname.startsWith(scope.pathname) ? url.pathname.slice(scope.pathname.length) : url.pathname
+}
+
+async function networkFirst(request, fallback) {
+  const cache = await caches.open(CACHE)
+  try {
+    const response = await fetch(request)
+    if (response.ok) await cache.put(fallback ?? request, response.clone())
+    return response
+  } catch (error) {
+    const kept = await cache.match(fallback ?? request)
+    if (kept) return kept
+    throw error
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE)
+  const kept = await cache.match(request)
+  if (kept) return kept
+  const response = await fetch(request)
+  if (response.ok) await cache.put(request, response.clone())
+  return response
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event
+  if (request.method !== 'GET') return
+  const url = new URL(request.url)
+  if (url.origin !== self.location.origin) return
+  const path = scopePath(url)
+  if (NEVER.some((prefix) => path.startsWith(prefix))) return
+  if (request.mode === 'navigate') event.respondWith(networkFirst(request, './index.html'))
+  else if (path.startsWith('assets/')) event.respondWith(cacheFirst(request))
+  else event.respondWith(networkFirst(request))
+})

@@ -1,0 +1,162 @@
+import { nextTick } from 'vue'
+import {
+  closeToast, showDialog, showLoadingToast, showToast as showVantToast,
+  type DialogOptions, type ToastOptions as VantToastOptions,
+} from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { appColumn } from './frame'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  /** ms; 0 keeps it until hidden. Default 1500. */
+  duration?: number
+  /** Blocks touches while it shows. */
+  mask?: boolean
+}
+
+export interface LoadingOptions {
+  title?: string
+  icon?: 'none' | 'loading'
+  mask?: boolean
+  /** ms; default 0, until hideLoading. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+  /** A tap on the dark background closes it as a cancel. Default false. */
+  closeable?: boolean
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+// The toast and the loading indicator share one place: Vant keeps a single toast
+// instance, and we remember which of the two it shows, so that hideLoading does
+// not take away a toast that has replaced the indicator (and the other way round).
+type Shown = { kind: 'toast' | 'loading'; id: number }
+let shown: Shown | null = null
+let lastId = 0
+
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+
+/** Overlays stay inside the app column when there is one. */
+function teleport(): HTMLElement | string {
+  return appColumn() ?? 'body'
+}
+
+let liveRegion: HTMLElement | null = null
+
+/** Says the text to screen readers; the toast itself is not in the reading order. */
+function announce(text: string): void {
+  if (!text) return
+  if (!liveRegion || !liveRegion.isConnected) {
+    liveRegion = document.createElement('div')
+    liveRegion.setAttribute('role', 'status')
+    liveRegion.setAttribute('aria-live', 'polite')
+    liveRegion.className = 'feedback-live'
+    liveRegion.style.cssText = 'position:absolute;width:1px;height:1px;margin:-1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0'
+    document.body.appendChild(liveRegion)
+  }
+  const region = liveRegion
+  // Clearing first makes a repeated text be read again.
+  region.textContent = ''
+  setTimeout(() => { region.textContent = text }, 50)
+}
+
+function open(kind: Shown['kind'], options: VantToastOptions, text: string): void {
+  const id = ++lastId
+  shown = { kind, id }
+  const show = options.type === 'loading' ? showLoadingToast : showVantToast
+  show({
+    ...options,
+    teleport: teleport(),
+    onClose: () => {
+      if (shown?.id === id) shown = null
+    },
+  })
+  announce(text)
+}
+
+export function showToast(options: ToastOptions): void {
+  const type = TOAST_TYPE[options.icon ?? 'none']
+  open('toast', {
+    type,
+    message: options.title,
+    duration: options.duration ?? 1500,
+    forbidClick: !!options.mask,
+    wordBreak: 'break-word',
+  }, options.title)
+}
+
+export function hideToast(): void {
+  if (shown?.kind !== 'toast') return
+  shown = null
+  closeToast()
+}
+
+export function showLoading(options: LoadingOptions = {}): void {
+  const title = options.title ?? ''
+  // Without a title there is nothing to show but the spinner.
+  const type = options.icon === 'none' && title ? 'text' : 'loading'
+  open('loading', {
+    type,
+    message: title,
+    duration: options.duration ?? 0,
+    forbidClick: !!options.mask,
+    wordBreak: 'break-word',
+  }, title || '加载中')
+}
+
+export function hideLoading(): void {
+  if (shown?.kind !== 'loading') return
+  shown = null
+  closeToast()
+}
+
+/** A dialog with a confirm and (unless showCancel is false) a cancel button. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  const closeable = options.closeable === true
+  const title = options.title ?? ''
+  const content = options.content ?? ''
+  return new Promise((resolve) => {
+    const settle = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+    const dialog: DialogOptions = {
+      title,
+      message: content,
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: options.confirmText ?? '确定',
+      confirmButtonColor: options.confirmColor,
+      closeOnClickOverlay: closeable,
+      // The back button goes back one page; a dialog that must be answered stays.
+      closeOnPopstate: false,
+      className: 'platform-modal',
+      teleport: teleport(),
+    }
+    // Vant closes on a tap outside without settling its promise; we count it as a
+    // cancel. It passes the listener on to its popup, but does not type it.
+    if (closeable) Object.assign(dialog, { onClickOverlay: () => settle(false) })
+    showDialog(dialog).then(
+      () => settle(true),
+      (action: unknown) => {
+        if (action === 'cancel') settle(false)
+        else console.error('[feedback] the dialog closed unexpectedly', action)
+      },
+    )
+    // Vant names the dialog by its text instead of an element id; name it by its title.
+    void nextTick(() => {
+      const dialogs = document.querySelectorAll('.platform-modal')
+      dialogs[dialogs.length - 1]?.setAttribute('aria-label', title || content)
+    })
+  })
+}

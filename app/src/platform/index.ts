@@ -1,0 +1,26 @@
+// The platform layer: everything the app needs from the browser, in one place.
+// Swipe-to-reveal rows listen to touch events only; on a device without touch a mouse
+// drag is turned into touch events, so they work on desktop browsers too.
+import '@vant/touch-emulator'
+export * from './types'
+export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
+export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback'
+export type { ToastOptions, LoadingOptions, ModalOptions, ModalResult } from './feedback'
+export { request, uploadFile, downloadFile, TransportError, DEFAULT_TIMEOUT } from './network'
+export type { RequestOptions, RequestSuccess, UploadOptions, DownloadOptions } from './network'
+export { saveFile, openDocument } from './files'
+export { getSystemInfoSync, getAppVersion, makePhoneCall, chooseImage } from './device'
+export type { SystemInfo, SafeAreaInsets, ChooseImageOptions, ChosenImages } from './device'
+export {
+  navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages,
+  setNavigationBarTitle, setNavigationBarColor, pageScrollTo, hideTabBar, showTabBar,
+  startNavigation, firstPageShown,
+} from './navigation'
+export type { NavigationOptions } from './navigation'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, usePageContext, PageContextKey } from './lifecycle'
+export type { PageContext, PageHooks } from './lifecycle'
+export { getApp } from './app'
+export type { GlobalData } from './app'
+export { APP_COLUMN_ID } from './frame'
+export { registerServiceWorker } from './serviceWorker'
+export { webUrl } from './url'

@@ -1,0 +1,416 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
+import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import {
+  firstPageShown, getCurrentPages, hideTabBar, navigateBack, navigateTo, redirectTo, reLaunch, setNavigationBarColor,
+  setNavigationBarTitle, showTabBar, startNavigation, switchTab,
+} from './navigation'
+import PageStack from './PageStack.vue'
+import TabBar from './TabBar.vue'
+import type { PageDef } from './types'
+
+// Each test page writes its lifecycle into `log` as "<name>:<hook>".
+const log: string[] = []
+const mounted = new Set<string>()
+const setups = new Map<string, number>()
+const extraSetup = new Map<string, () => void>()
+
+function testPage(name: string) {
+  return defineComponent({
+    name: `Page-${name}`,
+    setup() {
+      setups.set(name, (setups.get(name) ?? 0) + 1)
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? ` ${JSON.stringify(q)}` : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      extraSetup.get(name)?.()
+      onMounted(() => mounted.add(name))
+      onUnmounted(() => mounted.delete(name))
+      return () => h('div', { class: 'content' }, name)
+    },
+  })
+}
+
+function page(path: string, extra: Partial<PageDef> = {}): PageDef {
+  const name = path.slice(path.lastIndexOf('/') + 1)
+  return { path, title: `${name} title`, bar: 'own', load: () => Promise.resolve(testPage(name)), ...extra }
+}
+
+const tab = (index: number, text: string) => ({ index, text, icon: `${text}.svg`, selectedIcon: `${text}-on.svg` })
+
+const pages: PageDef[] = [
+  page('pages/t1', { tab: tab(0, '一') }),
+  page('pages/t2', { tab: tab(1, '二') }),
+  page('pages/x/a', { bar: 'system' }),
+  page('pages/x/b', { bar: 'system' }),
+  page('pages/c'),
+  { path: 'pages/unbuilt', title: '待建页', bar: 'system' },
+]
+
+const Harness = defineComponent(() => () => [h(PageStack), h(TabBar)])
+
+let wrapper: VueWrapper
+let stop: () => void = () => {}
+
+/** Lets page components load and mount, and history traversals arrive. */
+async function settle(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 10))
+  await flushPromises()
+}
+
+async function start(hash = ''): Promise<void> {
+  history.replaceState(null, '', `${location.pathname}${hash}`)
+  stop = startNavigation({ pages })
+  wrapper = mount(Harness, { attachTo: document.body })
+  await settle()
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const topSection = () => wrapper.findAll('section.page').find((s) => s.isVisible())!
+
+beforeEach(() => {
+  log.length = 0
+  mounted.clear()
+  setups.clear()
+  extraSetup.clear()
+})
+
+afterEach(async () => {
+  wrapper?.unmount()
+  stop()
+  await settle()
+})
+
+describe('page stack operations', () => {
+  const a = () => navigateTo('/pages/x/a')
+  const b = () => navigateTo('/pages/x/b')
+  const t2 = () => switchTab('/pages/t2')
+
+  it.each([
+    { name: 'navigateTo covers the current page and opens the new one with its query',
+      before: [], act: () => navigateTo('/pages/x/a?id=7&name=%E5%BC%A0'),
+      stack: ['pages/t1', 'pages/x/a'], hooks: ['t1:hide', 'a:load {"id":"7","name":"张"}', 'a:show'] },
+    { name: 'navigateBack closes the top page and shows the one below',
+      before: [a], act: () => navigateBack(),
+      stack: ['pages/t1'], hooks: ['a:unload', 't1:show'] },
+    { name: 'navigateBack with a large delta stops at the bottom page',
+      before: [a, b], act: () => navigateBack(5),
+      stack: ['pages/t1'], hooks: ['b:unload', 'a:unload', 't1:show'] },
+    { name: 'navigateBack on the last page changes nothing',
+      before: [], act: () => navigateBack(),
+      stack: ['pages/t1'], hooks: [] },
+    { name: 'redirectTo replaces the top page',
+      before: [a], act: () => redirectTo('/pages/x/b'),
+      stack: ['pages/t1', 'pages/x/b'], hooks: ['a:unload', 'b:load', 'b:show'] },
+    { name: 'redirectTo from a tab page takes the tab page off the stack',
+      before: [], act: () => redirectTo('/pages/c'),
+      stack: ['pages/c'], hooks: ['t1:unload', 'c:load', 'c:show'] },
+    { name: 'switchTab closes the pages above and opens the new tab',
+      before: [a, b], act: t2,
+      stack: ['pages/t2'], hooks: ['b:unload', 'a:unload', 't2:load', 't2:show'] },
+    { name: 'switchTab back to a kept tab shows it again without loading it',
+      before: [t2], act: () => switchTab('/pages/t1'),
+      stack: ['pages/t1'], hooks: ['t2:hide', 't1:show'] },
+    { name: 'switchTab to the tab already shown changes nothing',
+      before: [], act: () => switchTab('/pages/t1'),
+      stack: ['pages/t1'], hooks: [] },
+    { name: 'navigateTo a tab page switches to it',
+      before: [a], act: () => navigateTo('/pages/t2'),
+      stack: ['pages/t2'], hooks: ['a:unload', 't2:load', 't2:show'] },
+    { name: 'reLaunch closes every page, kept tab pages included',
+      before: [t2, a], act: () => reLaunch('/pages/c'),
+      stack: ['pages/c'], hooks: ['a:unload', 't2:unload', 't1:unload', 'c:load', 'c:show'] },
+    { name: 'reLaunch at a tab page opens a fresh instance of it',
+      before: [], act: () => reLaunch('/pages/t1?k=1'),
+      stack: ['pages/t1'], hooks: ['t1:unload', 't1:load {"k":"1"}', 't1:show'] },
+    { name: 'a url without a leading slash that names no sibling is taken from the root',
+      before: [a], act: () => navigateTo('pages/c'),
+      stack: ['pages/t1', 'pages/x/a', 'pages/c'], hooks: ['a:hide', 'c:load', 'c:show'] },
+    { name: 'a url without a leading slash is relative to the current page',
+      before: [a], act: () => navigateTo('b?x=1'),
+      stack: ['pages/t1', 'pages/x/a', 'pages/x/b'], hooks: ['a:hide', 'b:load {"x":"1"}', 'b:show'] },
+  ])('$name', async ({ before, act, stack, hooks }) => {
+    await start()
+    for (const step of before) {
+      step()
+      await settle()
+    }
+    log.length = 0
+    act()
+    await settle()
+    expect(routes()).toEqual(stack)
+    expect(log).toEqual(hooks)
+  })
+
+  it('opens the entry page alone at start, loaded and shown', async () => {
+    await start()
+    expect(routes()).toEqual(['pages/t1'])
+    expect(log).toEqual(['t1:load', 't1:show'])
+  })
+
+  it('keeps one instance per tab page and unmounts pages that were closed', async () => {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+    switchTab('/pages/t2')
+    await settle()
+    switchTab('/pages/t1')
+    await settle()
+    expect(setups.get('t1')).toBe(1)
+    expect([...mounted].sort()).toEqual(['t1', 't2'])
+  })
+
+  it.each([
+    ['an unknown page', () => navigateTo('/pages/nowhere')],
+    ['switchTab to a page that is not a tab', () => switchTab('/pages/c')],
+  ])('ignores %s and says why on the console', async (_, act) => {
+    await start()
+    log.length = 0
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    act()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    expect(log).toEqual([])
+    expect(error).toHaveBeenCalledOnce()
+    error.mockRestore()
+  })
+
+  it('stops a page\'s remaining show hooks when one of them redirects away', async () => {
+    // Registered after the logging hooks: the redirect runs second, `late` must not run.
+    const late = vi.fn()
+    extraSetup.set('t1', () => {
+      onShow(() => redirectTo('/pages/c'))
+      onShow(late)
+    })
+    await start()
+    expect(routes()).toEqual(['pages/c'])
+    expect(late).not.toHaveBeenCalled()
+    expect(log).toEqual(['t1:load', 't1:show', 't1:unload', 'c:load', 'c:show'])
+  })
+
+  it('drops the hooks of a component inside the page once it is unmounted', async () => {
+    const shown = ref(true)
+    const childHide = vi.fn()
+    const Child = defineComponent(() => {
+      onHide(childHide)
+      return () => h('span')
+    })
+    const Parent = defineComponent(() => () => (shown.value ? h(Child) : null))
+    const withChild: PageDef[] = [...pages, { path: 'pages/parent', title: '', bar: 'own', load: () => Promise.resolve(Parent) }]
+    history.replaceState(null, '', `${location.pathname}#/pages/parent`)
+    stop = startNavigation({ pages: withChild })
+    wrapper = mount(Harness, { attachTo: document.body })
+    await settle()
+    shown.value = false
+    await settle()
+    navigateTo('/pages/c')
+    await settle()
+    expect(childHide).not.toHaveBeenCalled()
+  })
+})
+
+describe('address bar', () => {
+  it.each([
+    { name: 'a page with its query', act: () => navigateTo('/pages/x/a?id=7&q=%E4%BD%A0%20%26'), hash: '#/pages/x/a?id=7&q=%E4%BD%A0%20%26' },
+    { name: 'the page below after going back', act: () => { navigateTo('/pages/x/a'); navigateBack() }, hash: '#/pages/t1' },
+    { name: 'the redirect target', act: () => redirectTo('/pages/c?from=t1'), hash: '#/pages/c?from=t1' },
+    { name: 'the tab switched to', act: () => { navigateTo('/pages/x/a'); switchTab('/pages/t2') }, hash: '#/pages/t2' },
+  ])('shows $name', async ({ act, hash }) => {
+    await start()
+    act()
+    await settle()
+    expect(location.hash).toBe(hash)
+  })
+
+  it('opens the page of the address alone, with its decoded query', async () => {
+    await start('#/pages/x/b?k=%E4%BD%A0&n=1')
+    expect(getCurrentPages()).toEqual([{ route: 'pages/x/b', query: { k: '你', n: '1' } }])
+    expect(log).toEqual(['b:load {"k":"你","n":"1"}', 'b:show'])
+    expect(wrapper.find('[aria-label="返回"]').exists()).toBe(false)
+  })
+
+  it.each(['#/pages/nowhere', '#/', '#garbage', ''])('opens the entry page for the address "%s"', async (hash) => {
+    await start(hash)
+    expect(routes()).toEqual(['pages/t1'])
+    expect(location.hash).toBe('#/pages/t1')
+  })
+
+  it('goes back one page for each press of the browser\'s back button', async () => {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+    navigateTo('/pages/x/b')
+    await settle()
+    log.length = 0
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1', 'pages/x/a'])
+    expect(location.hash).toBe('#/pages/x/a')
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    expect(log).toEqual(['b:unload', 'a:show', 'a:unload', 't1:show'])
+  })
+
+  it('leaves no stale history behind pages closed by code', async () => {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+    navigateBack()
+    await settle()
+    navigateTo('/pages/x/b')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    expect(location.hash).toBe('#/pages/t1')
+  })
+
+  it('opens an address typed by hand alone on the stack', async () => {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+    location.hash = '#/pages/c?z=1'
+    await settle()
+    expect(getCurrentPages()).toEqual([{ route: 'pages/c', query: { z: '1' } }])
+  })
+})
+
+describe('page frame', () => {
+  it('gives system-bar pages a bar with the title, and a back button when a page is below', async () => {
+    await start('#/pages/x/a')
+    expect(topSection().find('h1').text()).toBe('a title')
+    expect(topSection().find('[aria-label="返回"]').exists()).toBe(false)
+    navigateTo('/pages/x/b')
+    await settle()
+    await topSection().find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/x/a'])
+  })
+
+  it('gives own-header pages no bar', async () => {
+    await start('#/pages/c')
+    expect(topSection().find('header').exists()).toBe(false)
+  })
+
+  it('changes the title and colours of the page that asks while it loads', async () => {
+    extraSetup.set('b', () => onLoad(() => {
+      setNavigationBarTitle('版本更新')
+      setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#17A6AC', animation: { duration: 400, timingFunc: 'easeIn' } })
+    }))
+    await start()
+    navigateTo('/pages/x/b')
+    await settle()
+    const header = topSection().find('header')
+    expect(header.find('h1').text()).toBe('版本更新')
+    const style = (header.element as HTMLElement).style
+    expect([style.color, style.backgroundColor, style.transition]).toEqual([
+      'rgb(255, 255, 255)', 'rgb(23, 166, 172)', 'color 400ms ease-in, background-color 400ms ease-in',
+    ])
+    expect(document.title).toBe('版本更新')
+  })
+
+  it('shows a placeholder with the title for a page that is not built yet', async () => {
+    await start('#/pages/unbuilt')
+    expect(topSection().text()).toContain('页面建设中')
+    expect(topSection().find('.page__scroll').text()).toContain('待建页')
+  })
+
+  it('shows that a page failed when its code throws while it starts, and lets the app go on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    extraSetup.set('t1', () => { throw new Error('boom') })
+    await start()
+    expect(topSection().text()).toContain('页面加载失败')
+    expect(firstPageShown.value).toBe(true)
+    expect(error).toHaveBeenCalled()
+    vi.restoreAllMocks()
+  })
+
+  it('shows only the top page', async () => {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+    const visible = wrapper.findAll('section.page').filter((s) => s.isVisible()).map((s) => s.attributes('data-route'))
+    expect(visible).toEqual(['pages/x/a'])
+  })
+
+  it('puts a page\'s scroll position back when it is shown again', async () => {
+    await start()
+    const scroller = topSection().find('.page__scroll').element as HTMLElement
+    scroller.scrollTop = 240
+    scroller.dispatchEvent(new Event('scroll'))
+    navigateTo('/pages/x/a')
+    await settle()
+    scroller.scrollTop = 0 // what display: none does to it in a browser
+    navigateBack()
+    await settle()
+    expect(scroller.scrollTop).toBe(240)
+  })
+})
+
+describe('onReachBottom', () => {
+  async function scroller(): Promise<HTMLElement> {
+    await start()
+    log.length = 0
+    const el = topSection().find('.page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 1000 })
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 })
+    return el
+  }
+  const scrollTo = (el: HTMLElement, top: number) => {
+    el.scrollTop = top
+    el.dispatchEvent(new Event('scroll'))
+  }
+
+  it.each([
+    { top: 449, fires: false }, // 51 px left
+    { top: 450, fires: true }, // 50 px left
+    { top: 500, fires: true }, // at the end
+  ])('with $top px scrolled of 500 fires: $fires', async ({ top, fires }) => {
+    const el = await scroller()
+    scrollTo(el, top)
+    expect(log).toEqual(fires ? ['t1:bottom'] : [])
+  })
+
+  it('fires once per arrival at the end, again after leaving it', async () => {
+    const el = await scroller()
+    for (const top of [460, 480, 500, 300, 455]) scrollTo(el, top)
+    expect(log).toEqual(['t1:bottom', 't1:bottom'])
+  })
+})
+
+describe('tab bar', () => {
+  const tabs = () => wrapper.findAll('[role="tab"]')
+
+  it('lists the tabs in order with the selected one marked', async () => {
+    await start('#/pages/t2')
+    expect(tabs().map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([['一', 'false'], ['二', 'true']])
+    expect(tabs()[1].find('img').attributes('src')).toBe('二-on.svg')
+  })
+
+  it('switches tab when a tab is tapped', async () => {
+    await start()
+    await tabs()[1].trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/t2'])
+  })
+
+  it('shows only on tab pages, and not while hidden', async () => {
+    await start()
+    expect(tabs()).toHaveLength(2)
+    navigateTo('/pages/x/a')
+    await settle()
+    expect(tabs()).toHaveLength(0)
+    navigateBack()
+    hideTabBar()
+    await settle()
+    expect(tabs()).toHaveLength(0)
+    showTabBar()
+    await settle()
+    expect(tabs()).toHaveLength(2)
+  })
+})

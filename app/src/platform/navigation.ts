@@ -1,0 +1,249 @@
+import { computed, reactive, shallowReactive } from 'vue'
+import { config } from '@/config'
+import { createAddressBar, urlFromHash, type AddressBar } from './addressBar'
+import { firingPage, PageInstance, type BarColors, type Entrance } from './page'
+import type { PageDef, Query, TabSpec } from './types'
+import { formatPageUrl, parsePageUrl } from './url'
+
+// The page stack: the pages the user went through, bottom first. Tab pages have one
+// instance each, kept alive while another tab is shown; other pages live only while
+// they are on the stack.
+const stack = shallowReactive<PageInstance[]>([])
+const keptTabs = shallowReactive(new Map<string, PageInstance>())
+const table = new Map<string, PageDef>()
+
+export interface TabItem extends TabSpec {
+  path: string
+}
+
+const state = reactive({ tabBarHidden: false, firstPageShown: false, tabs: [] as TabItem[] })
+let entryPath = ''
+let nextId = 1
+let addressBar: AddressBar | null = null
+
+const top = (): PageInstance | undefined => stack[stack.length - 1]
+
+/** Every page that has an instance, in the order they were opened (stable for the DOM). */
+export const livePages = computed(() =>
+  [...new Set([...keptTabs.values(), ...stack])].sort((a, b) => a.id - b.id))
+
+export const topPage = computed(() => top())
+
+/** Tab bar items in position order, and whether the bar shows now. */
+export const tabBar = computed(() => ({
+  items: state.tabs,
+  selected: topPage.value?.def.tab?.index ?? -1,
+  visible: !!topPage.value?.def.tab && !state.tabBarHidden,
+}))
+
+/** True once any page has rendered (the splash screen waits for it). */
+export const firstPageShown = computed(() => state.firstPageShown)
+
+export function hasPageBelow(page: PageInstance): boolean {
+  return stack.indexOf(page) > 0
+}
+
+function create(def: PageDef, query: Query): PageInstance {
+  const page = new PageInstance(nextId++, def, query, () => { state.firstPageShown = true })
+  if (def.tab) keptTabs.set(def.path, page)
+  return page
+}
+
+function destroy(page: PageInstance): void {
+  page.unload()
+  if (keptTabs.get(page.route) === page) keptTabs.delete(page.route)
+}
+
+function resolve(url: string): { def: PageDef; query: Query } | null {
+  const { route, query } = parsePageUrl(url, top()?.route)
+  // 'pages/login' without its slash is meant from the root more often than not.
+  const def = table.get(route) ?? table.get(parsePageUrl(`/${url}`).route)
+  if (!def) {
+    console.error(`[navigation] no page "${route}" (from "${url}")`)
+    return null
+  }
+  return { def, query }
+}
+
+function pushNew(def: PageDef, query: Query, entrance: Entrance): void {
+  const page = create(def, query)
+  stack.push(page)
+  page.setVisible(true, entrance)
+}
+
+function sync(): void {
+  addressBar?.sync()
+  showTitle()
+}
+
+function showTitle(): void {
+  document.title = top()?.title || config.appInfo.name
+}
+
+/** Opens a page on top of the current one. A tab page is shown with switchTab instead. */
+export function navigateTo(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.def.tab) return switchTab(url)
+  top()?.setVisible(false)
+  pushNew(target.def, target.query, 'push')
+  sync()
+}
+
+/** Closes the current page and opens another in its place. */
+export function redirectTo(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (target.def.tab) return switchTab(url)
+  const current = stack.pop()
+  if (current) destroy(current)
+  pushNew(target.def, target.query, 'replace')
+  sync()
+}
+
+/** Closes every page that is not a tab page and shows the tab page of the url. */
+export function switchTab(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  if (!target.def.tab) {
+    console.error(`[navigation] switchTab to "${target.def.path}", which is not a tab page`)
+    return
+  }
+  const kept = keptTabs.get(target.def.path)
+  for (const page of [...stack].reverse()) {
+    if (!page.def.tab) destroy(page)
+    else if (page !== kept) page.setVisible(false)
+  }
+  stack.splice(0, stack.length)
+  if (kept) {
+    stack.push(kept)
+    kept.setVisible(true, 'tab')
+  } else {
+    pushNew(target.def, target.query, 'tab')
+  }
+  sync()
+}
+
+/** Closes every page, kept tab pages included, and opens the url alone. */
+export function reLaunch(url: string): void {
+  const target = resolve(url)
+  if (!target) return
+  closeAll()
+  pushNew(target.def, target.query, 'launch')
+  sync()
+}
+
+function closeAll(): void {
+  const others = [...keptTabs.values()].filter((p) => !stack.includes(p))
+  for (const page of [...[...stack].reverse(), ...others]) destroy(page)
+  stack.splice(0, stack.length)
+  keptTabs.clear()
+}
+
+/** Closes `delta` pages (at least one, never the last one left). */
+export function navigateBack(delta = 1): void {
+  const count = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+  if (count <= 0) return
+  for (let i = 0; i < count; i++) destroy(stack.pop()!)
+  top()!.setVisible(true, 'pop')
+  sync()
+}
+
+export function getCurrentPages(): { route: string; query: Record<string, string> }[] {
+  return stack.map((p) => ({ route: p.route, query: { ...p.query } }))
+}
+
+/** The page a title or colour change is meant for: the one running a hook, else the top page. */
+function targetPage(): PageInstance | undefined {
+  const firing = firingPage()
+  return firing && !firing.unloaded ? firing : top()
+}
+
+export function setNavigationBarTitle(title: string): void {
+  const page = targetPage()
+  if (!page) return
+  page.view.title = title
+  showTitle()
+}
+
+const TIMING: Record<string, string> = { linear: 'linear', easeIn: 'ease-in', easeOut: 'ease-out', easeInOut: 'ease-in-out' }
+
+export function setNavigationBarColor(o: {
+  frontColor: '#ffffff' | '#000000'
+  backgroundColor: string
+  animation?: { duration: number; timingFunc: string }
+}): void {
+  const page = targetPage()
+  if (!page) return
+  const bar: BarColors = {
+    frontColor: o.frontColor,
+    backgroundColor: o.backgroundColor,
+    duration: Math.max(0, o.animation?.duration ?? 0),
+    timingFunc: TIMING[o.animation?.timingFunc ?? 'linear'] ?? o.animation?.timingFunc ?? 'linear',
+  }
+  page.view.bar = bar
+}
+
+/** Scrolls the top page's own scroll container. */
+export function pageScrollTo(o: { scrollTop: number; duration?: number }): void {
+  const el = top()?.scroller
+  if (!el) return
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top: o.scrollTop, behavior: o.duration ? 'smooth' : 'auto' })
+  else el.scrollTop = o.scrollTop
+}
+
+export function hideTabBar(): void {
+  state.tabBarHidden = true
+}
+
+export function showTabBar(): void {
+  state.tabBarHidden = false
+}
+
+export interface NavigationOptions {
+  pages: PageDef[]
+  /** The page opened at start and for unknown addresses; default the first row. */
+  entry?: string
+}
+
+/**
+ * Starts the page stack with the page table: opens the page named by the address
+ * bar (alone), or the entry page, and follows the browser's back button. Starting
+ * again closes every open page first. Returns a function that stops listening.
+ */
+export function startNavigation(options: NavigationOptions): () => void {
+  addressBar?.stop()
+  addressBar = null
+  closeAll()
+  table.clear()
+  for (const def of options.pages) table.set(def.path, def)
+  entryPath = options.entry ?? options.pages[0]?.path ?? ''
+  if (!table.has(entryPath)) throw new Error(`[navigation] the entry page "${entryPath}" is not in the page table`)
+  state.tabs = options.pages
+    .flatMap((p) => (p.tab ? [{ ...p.tab, path: p.path }] : []))
+    .sort((a, b) => a.index - b.index)
+  state.tabBarHidden = false
+  state.firstPageShown = false
+
+  addressBar = createAddressBar({
+    current: () => ({ length: stack.length, url: top() ? formatPageUrl(top()!) : '' }),
+    back: () => navigateBack(1),
+    open: (url) => openAlone(url),
+  })
+  openAlone(urlFromHash())
+  const bar = addressBar
+  return () => {
+    bar.stop()
+    if (addressBar === bar) addressBar = null
+  }
+}
+
+/** A deep link: the page of the url alone on the stack; unknown pages open the entry page. */
+function openAlone(url: string): void {
+  const { route, query } = parsePageUrl(url || `/${entryPath}`)
+  const def = table.get(route)
+  closeAll()
+  if (def) pushNew(def, query, 'launch')
+  else pushNew(table.get(entryPath)!, {}, 'launch')
+  sync()
+}
