@@ -26,7 +26,7 @@ const platformOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/artifacts/**', '**/*.d.ts', 'server/data/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-gallery/**', 'bench/results/**', 'e2e/artifacts/**', '**/*.d.ts', 'server/data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -9,6 +9,8 @@ import { artifactsDir, launchBrowser, newPhonePage, startStack, type Stack } fro
 const shotsDir = join(artifactsDir, 'gallery')
 
 async function keep(page: Page, name: string): Promise<void> {
+  // Vant's popups and switches animate for 300 ms; take the picture once they rest.
+  await page.waitForTimeout(400)
   mkdirSync(shotsDir, { recursive: true })
   await page.screenshot({ path: join(shotsDir, `${name}.png`) })
 }
@@ -55,6 +57,7 @@ describe('component gallery', () => {
     page = (await newPhonePage(browser)).page
     await page.goto(`${stack.baseUrl}/#/pages/dev/gallery`)
     await page.getByText('页面框架').waitFor()
+    await page.getByRole('status', { name: '正在启动' }).waitFor({ state: 'detached' })
   })
   afterAll(async () => {
     await browser?.close()
@@ -78,7 +81,6 @@ describe('component gallery', () => {
     await page.getByText(row, { exact: true }).click()
     const dialog = openDialog(page, title)
     await dialog.waitFor()
-    await page.waitForTimeout(400)
     await keep(page, name)
     await confirmIn(dialog)
     await expect.poll(() => rowValue(page, row).textContent()).toBe(value)
@@ -117,7 +119,6 @@ describe('component gallery', () => {
     await dialog.waitFor()
     await dialog.getByText('出发').waitFor()
     await dialog.getByText('截止').waitFor()
-    await page.waitForTimeout(400)
     await keep(page, 'calendar')
     await confirmIn(dialog)
     await expect.poll(() => rowValue(page, '日期范围').textContent()).toBe('2024-03-01 至 2024-03-07')

@@ -1,11 +1,9 @@
 // The configuration record: one constant read by the whole app. Values that differ
 // between deployments are build settings (VITE_*), with defaults that suit the sandbox.
-const env = import.meta.env
+// A leaf module of the platform: the configuration is read by the platform itself.
+import { appOrigin } from '@/platform/origin'
 
-function origin(): string {
-  // Without a configured server the client talks to the origin it is served from.
-  return typeof window === 'undefined' ? '' : window.location.origin
-}
+const env = import.meta.env
 
 export interface Agreement {
   title: string
@@ -28,7 +26,8 @@ export interface AppConfig {
   mapTileUrl: string
 }
 
-const baseUrl = ((env.VITE_API_BASE_URL as string | undefined) || origin()).replace(/\/+$/, '')
+// Without a configured server the client talks to the origin it is served from.
+const baseUrl = ((env.VITE_API_BASE_URL as string | undefined) || appOrigin()).replace(/\/+$/, '')
 
 export const config: AppConfig = {
   baseUrl,

@@ -1,0 +1,99 @@
+import { computed, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue'
+import { copyAreaTree, INITIAL_REGION, regionColumns, regionLabels, type AreaNode, type RegionColumns } from './region'
+import { dateColumns, dateIndexes, nowTexts, parseDateValue, type TimeType } from './date'
+
+/** A column as the wheel picker takes it; values are positions, so equal texts stay apart. */
+export interface WheelOption {
+  text: string
+  value: number
+}
+
+export interface WheelState {
+  columns: ComputedRef<WheelOption[][]>
+  selected: Ref<number[]> | ComputedRef<number[]>
+  /** The user turned the wheels to these positions. */
+  turn: (positions: number[]) => void
+  /** The texts at the selected positions, one per column. */
+  texts: () => string[]
+}
+
+function toOptions(columns: string[][]): WheelOption[][] {
+  return columns.map((column) => column.map((text, value) => ({ text, value })))
+}
+
+function textsAt(columns: string[][], positions: number[]): string[] {
+  return columns.map((column, i) => column[Math.max(0, positions[i] ?? 0)] ?? column[0] ?? '')
+}
+
+/** Province, city and district; turning a column rebuilds the columns after it. */
+export function useRegionPicker(areaDatas: () => readonly AreaNode[]): WheelState {
+  let tree: AreaNode[] = []
+  const state = shallowRef<RegionColumns>(regionColumns([], INITIAL_REGION))
+  watch(areaDatas, (list) => {
+    if (!list?.length) return
+    tree = copyAreaTree(list)
+    state.value = regionColumns(tree, INITIAL_REGION)
+  }, { immediate: true })
+
+  return {
+    columns: computed(() => toOptions(state.value.columns)),
+    selected: computed(() => [...state.value.indexes]),
+    turn: (positions) => { state.value = regionColumns(tree, positions) },
+    texts: () => regionLabels(state.value),
+  }
+}
+
+/**
+ * Year … minute (or year and month) columns, selected at `dataValue`, or at the current
+ * moment while it is empty. `sync` puts the selection back on the value, as when opening.
+ */
+export function useDatePicker(
+  timeType: () => TimeType,
+  dataValue: () => string,
+  now: () => Date = () => new Date(),
+): WheelState & { sync: () => void } {
+  const created = now()
+  const columnTexts = computed(() => dateColumns(timeType(), created))
+  const selected = ref<number[]>([])
+
+  function sync(): void {
+    const type = timeType()
+    const fallback = nowTexts(type, now())
+    const value = dataValue()
+    selected.value = dateIndexes(columnTexts.value, value ? parseDateValue(value, type) : fallback, fallback)
+  }
+  watch([dataValue, timeType], sync, { immediate: true })
+
+  return {
+    columns: computed(() => toOptions(columnTexts.value)),
+    selected,
+    turn: (positions) => { selected.value = positions.map((p) => Math.max(0, p)) },
+    texts: () => textsAt(columnTexts.value, selected.value),
+    sync,
+  }
+}
+
+/** Columns given by the page, selected at `positions` (a negative one is the first entry). */
+export function useColumnPicker(
+  lists: () => readonly (readonly string[])[],
+  positions: () => readonly number[],
+): WheelState & { sync: () => void } {
+  const columnTexts = computed(() => lists().map((column) => [...column]))
+  const selected = ref<number[]>([])
+
+  function sync(): void {
+    const wanted = positions()
+    selected.value = columnTexts.value.map((column, i) =>
+      Math.min(Math.max(0, Math.trunc(wanted[i] ?? 0) || 0), Math.max(0, column.length - 1)))
+  }
+  // Pages often pass the positions as a fresh array literal; compare them by value.
+  watch(() => JSON.stringify([lists(), positions()]), sync, { immediate: true })
+
+  return {
+    columns: computed(() => toOptions(columnTexts.value)),
+    selected,
+    turn: (p) => { selected.value = p.map((x) => Math.max(0, x)) },
+    texts: () => textsAt(columnTexts.value, selected.value),
+    sync,
+  }
+}
