@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxToCqw } from './build/rpx'
+import { rpxToCqw } from './build/rpx.ts'
 
 export default defineConfig({
   // Relative asset URLs so the built files work from any origin at its root path.
