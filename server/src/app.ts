@@ -9,8 +9,10 @@ import { fail } from './http/envelope'
 import { installErrorHandling } from './http/errors'
 import { areaRoutes } from './routes/areas'
 import { authRoutes } from './routes/auth'
+import { carSourceRoutes } from './routes/carSource'
 import { carTypeRoutes } from './routes/carType'
 import { customerRoutes } from './routes/customer'
+import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
 import { goodsRoutes } from './routes/goods'
 import { pageRoutes } from './routes/pages'
@@ -85,6 +87,8 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   carTypeRoutes(app, services)
   goodsRoutes(app, services)
   customerRoutes(app, services)
+  demandRoutes(app, services)
+  carSourceRoutes(app, services)
   fileRoutes(app, services)
   pageRoutes(app)
   if (settings.sandbox) sandboxRoutes(app, services)

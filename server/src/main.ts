@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { prepareDatabase } from './bootstrap'
 import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from './seed/accounts'
 import { settingsFromEnv } from './settings'
+import { autopilotFromEnv } from './sim/autopilot'
 
 const settings = settingsFromEnv()
 const { db, seeded } = prepareDatabase(settings)
@@ -24,6 +25,7 @@ const lines = [
       : `Client: ${settings.staticDir} is not built yet (run npm run build at the repository root).`,
 ]
 settings.print(lines.join('\n'))
+autopilotFromEnv(process.env, db, settings)
 
 let closing = false
 async function shutdown(): Promise<void> {

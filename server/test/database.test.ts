@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { prepareDatabase } from '../src/bootstrap'
@@ -44,11 +44,12 @@ describe('database file', () => {
 
 describe('migrations', () => {
   it('applies each numbered file once and records it', () => {
+    const files = readdirSync(new URL('../src/db/migrations', import.meta.url)).filter(f => /^\d+_.*\.sql$/.test(f)).sort()
     const db = openDatabase(':memory:')
-    expect(migrate(db)).toEqual([1, 2])
+    expect(migrate(db)).toEqual(files.map(f => Number.parseInt(f, 10)))
     expect(migrate(db)).toEqual([])
     expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all())
-      .toEqual([{ version: 1, name: '001_accounts.sql' }, { version: 2, name: '002_reference.sql' }])
+      .toEqual(files.map(name => ({ version: Number.parseInt(name, 10), name })))
   })
 
   it('leaves no trace of a migration that fails half-way', () => {

@@ -31,11 +31,14 @@ describe('operator commands', () => {
       .toMatchObject({ authStatus: '2', userName: '李四', officeName: '华东 办事处' })
   })
 
-  it('logout ends every login of the account, and only of that account', async () => {
+  it.each([
+    ['logout', '已使 2 个登录失效'],
+    ['expire-tokens', '已使 2 个登录过期'],
+  ])('%s ends every login of the account, and only of that account', async (command, said) => {
     const server = await startServer()
     const mine = [await login(server, UNVERIFIED), await login(server, UNVERIFIED)]
     const other = await login(server, VERIFIED)
-    expect(runSim(server.db, ['logout', UNVERIFIED])).toEqual({ ok: true, output: `${UNVERIFIED}: 已使 2 个登录失效` })
+    expect(runSim(server.db, [command, UNVERIFIED])).toEqual({ ok: true, output: `${UNVERIFIED}: ${said}` })
     for (const token of mine) expect((await call(server.app, 'GET', '/client/api/hz/user/info', { token })).body.code).toBe(401)
     expect((await call(server.app, 'GET', '/client/api/hz/user/info', { token: other })).body.code).toBe(200)
   })

@@ -1,6 +1,8 @@
 import type { Db } from '../db'
 import type { FileStore } from '../domain/files'
 import { accountsSeed } from './accounts'
+import { carSourcesSeed } from './carSources'
+import { demandsSeed } from './demands'
 import { referenceSeed } from './reference'
 
 export interface SeedContext {
@@ -16,7 +18,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

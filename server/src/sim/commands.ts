@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { accountByPhone, AUTH_STATUS_LABELS, listAccounts, setAuthStatus, type AuthStatus } from '../domain/accounts'
+import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
 
 export const DEFAULT_OFFICE = '平台直营办事处'
 
@@ -8,7 +9,9 @@ export const USAGE = `用法: npm run sim -- <命令>
   approve <手机号> [办事处名称]   认证通过 (authStatus "2")
   reject <手机号>                驳回认证 (authStatus "4")
   expire <手机号>                认证过期 (authStatus "3")
-  logout <手机号>                使该账号的所有登录失效（下次请求得到 401）`
+  logout <手机号>                使该账号的所有登录失效（下次请求得到 401）
+  expire-tokens <手机号>         使该账号的所有登录到期（下次请求得到 401）
+${DEMAND_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -47,6 +50,15 @@ function endLogins(db: Db, phone: string | undefined): SimResult {
   return { ok: true, output: `${phone}: 已使 ${ended} 个登录失效` }
 }
 
+/** Lets every login of an account run out now, as if its lifetime had passed. */
+function expireLogins(db: Db, phone: string | undefined): SimResult {
+  if (!phone) return { ok: false, output: `缺少手机号\n${USAGE}` }
+  const account = accountByPhone(db, phone)
+  if (!account) return { ok: false, output: `没有手机号为 ${phone} 的账号` }
+  const expired = db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, account.userId).changes
+  return { ok: true, output: `${phone}: 已使 ${expired} 个登录过期` }
+}
+
 /** Runs one operator command against the database. */
 export function runSim(db: Db, args: string[]): SimResult {
   const [command, ...rest] = args
@@ -56,8 +68,9 @@ export function runSim(db: Db, args: string[]): SimResult {
     case 'reject': return changeStatus(db, rest[0], '4')
     case 'expire': return changeStatus(db, rest[0], '3')
     case 'logout': return endLogins(db, rest[0])
+    case 'expire-tokens': return expireLogins(db, rest[0])
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
-    default: return { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+    default: return runDemandCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }

@@ -1,0 +1,322 @@
+import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src/api/types'
+import type { Db } from '../db'
+import type { PageWindow } from '../http/paging'
+import { pushTargets } from './carSources'
+import { Refusal } from './refusal'
+
+export const UNKNOWN_DEMAND = '需求不存在'
+
+/** 0 running, 1 paused. */
+export type DemandStatus = 0 | 1
+/** 0 whole-platform push, 1 push to chosen carriers. */
+export type DemandType = 0 | 1
+
+/** A checked demand, ready to be stored. */
+export interface DemandInput {
+  type: DemandType
+  startAddress: string
+  endAddress: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  loadDate: string
+  /** Canonical JSON text of the selection. */
+  carType: string
+  goodsName: string | null
+  loadWeight: string | null
+  volume: string | null
+  shipCostFen: number | null
+  remark: string | null
+  requireNumber: number
+}
+
+// ---- reading and checking what the release form sends ----
+
+const CHINA_OFFSET_MS = 8 * 3_600_000
+
+/** A moment as the platform writes dates: "YYYY-MM-DD HH:mm:ss" in China time. */
+export function chinaDateTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const LOAD_DATE = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/
+
+/**
+ * The loading date in the stored notation, from the "YYYY-MM-DD HH:mm" the client sends
+ * (seconds and a date without time are taken too); null when it is no real date and time.
+ */
+export function parseLoadDate(text: string): string | null {
+  const m = LOAD_DATE.exec(text.trim())
+  if (!m) return null
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0))
+  const date = new Date(Date.UTC(year, month - 1, day))
+  const realDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  if (!realDay || year < 2000 || year > 2099 || hour > 23 || minute > 59 || second > 59) return null
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${two(minute)}:${two(second)}`
+}
+
+const MAX_TYPES = 20
+const MAX_LENGTHS = 30
+const MAX_NAME = 20
+
+function nameOf(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const name = (value as { name?: unknown }).name
+  if (typeof name !== 'string') return null
+  const trimmed = name.trim()
+  return trimmed && trimmed.length <= MAX_NAME ? trimmed : null
+}
+
+/**
+ * The vehicle-type selection of a `carType` text: a list of types, each with at least one length.
+ * Only `name` and `children` are kept, so the marks a picker adds do not reach the database.
+ * Null when the text is not such a list.
+ */
+export function parseCarType(text: string): CarTypeSelection[] | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!Array.isArray(parsed) || parsed.length === 0 || parsed.length > MAX_TYPES) return null
+  const selection: CarTypeSelection[] = []
+  for (const item of parsed) {
+    const name = nameOf(item)
+    const children = (item as { children?: unknown }).children
+    if (name === null || !Array.isArray(children) || children.length === 0 || children.length > MAX_LENGTHS) return null
+    const lengths = children.map(nameOf)
+    if (lengths.some((l) => l === null)) return null
+    selection.push({ name, children: (lengths as string[]).map((l) => ({ name: l })) })
+  }
+  return selection
+}
+
+/** Money is kept as integer fen; yuan come as text with at most two decimals. */
+export function yuanToFen(text: string): number | null {
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
+  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+}
+
+/** Fen as the yuan text the form shows: 350050 → "3500.5". */
+export function fenToYuan(fen: number): string {
+  const yuan = Math.floor(fen / 100)
+  const cents = String(fen % 100).padStart(2, '0').replace(/0+$/, '')
+  return cents ? `${yuan}.${cents}` : String(yuan)
+}
+
+const DECIMAL = /^\d{1,6}(\.\d{1,3})?$/
+
+/** An optional field of the form: left out, empty or blank count as not given. */
+function optional(value: string | undefined): string | null {
+  const text = value?.trim() ?? ''
+  return text === '' ? null : text
+}
+
+export interface DemandFormFields {
+  type: number
+  startAddress: string
+  endAddress: string
+  loadDate: string
+  carType: string
+  goodsName?: string
+  loadWeight?: string
+  volume?: string
+  requireNumber: number
+  shipCost?: string
+  remark?: string
+}
+
+/** Checks a release form (after its schema) in the order the form itself checks; refuses the first fault. */
+export function checkDemandForm(form: DemandFormFields): DemandInput {
+  const startAddress = form.startAddress.trim()
+  const endAddress = form.endAddress.trim()
+  if (!startAddress) throw new Refusal('请选择出发地')
+  if (!endAddress) throw new Refusal('请选择目的地')
+  if (!form.loadDate.trim()) throw new Refusal('请选择装货日期')
+  const loadDate = parseLoadDate(form.loadDate)
+  if (!loadDate) throw new Refusal('装货日期格式不正确')
+  if (!form.carType.trim()) throw new Refusal('请选择车型')
+  const selection = parseCarType(form.carType)
+  if (!selection) throw new Refusal('车长车型格式不正确，请重新选择车型')
+  const loadWeight = optional(form.loadWeight)
+  if (loadWeight !== null && !DECIMAL.test(loadWeight)) throw new Refusal('载重请填写数字')
+  const volume = optional(form.volume)
+  if (volume !== null && !DECIMAL.test(volume)) throw new Refusal('体积请填写数字')
+  const shipCost = optional(form.shipCost)
+  const shipCostFen = shipCost === null ? null : yuanToFen(shipCost)
+  if (shipCost !== null && shipCostFen === null) throw new Refusal('整车运费请填写金额，最多两位小数')
+  return {
+    type: form.type === 1 ? 1 : 0,
+    startAddress,
+    endAddress,
+    loadDate,
+    carType: JSON.stringify(selection),
+    goodsName: optional(form.goodsName),
+    loadWeight,
+    volume,
+    shipCostFen,
+    remark: optional(form.remark),
+    requireNumber: form.requireNumber,
+  }
+}
+
+// ---- stored demands ----
+
+interface StoredDemand {
+  demandId: number
+  shipperId: number
+  type: DemandType
+  startAddress: string
+  endAddress: string
+  loadDate: string
+  carType: string
+  goodsName: string | null
+  loadWeight: string | null
+  volume: string | null
+  shipCostFen: number | null
+  remark: string | null
+  requireNumber: number
+  need: number
+  status: DemandStatus
+  cancelledAt: number | null
+}
+
+const columns = `demand_id AS demandId, shipper_id AS shipperId, type, start_address AS startAddress,
+  end_address AS endAddress, load_date AS loadDate, car_type AS carType, goods_name AS goodsName,
+  load_weight AS loadWeight, volume, ship_cost_fen AS shipCostFen, remark, require_number AS requireNumber,
+  need, status, cancelled_at AS cancelledAt`
+
+function storedDemand(db: Db, demandId: number): StoredDemand | undefined {
+  return db.prepare(`SELECT ${columns} FROM demands WHERE demand_id = ?`).get(demandId) as StoredDemand | undefined
+}
+
+/** The shipper's own demand that was not cancelled; any other demand is unknown to it. */
+function ownDemand(db: Db, shipperId: number, demandId: number): StoredDemand {
+  const demand = storedDemand(db, demandId)
+  if (!demand || demand.shipperId !== shipperId || demand.cancelledAt !== null) throw new Refusal(UNKNOWN_DEMAND)
+  return demand
+}
+
+function detailOf(d: StoredDemand): DemandDetail {
+  return {
+    demandId: d.demandId,
+    type: d.type,
+    startAddress: d.startAddress,
+    endAddress: d.endAddress,
+    loadDate: d.loadDate,
+    carType: d.carType,
+    goodsName: d.goodsName,
+    loadWeight: d.loadWeight,
+    volume: d.volume,
+    requireNumber: d.requireNumber,
+    shipCost: d.shipCostFen === null ? null : fenToYuan(d.shipCostFen),
+    remark: d.remark,
+    need: d.need,
+    status: d.status,
+  }
+}
+
+/** A page of the shipper's demands, newest first, and how many it has. */
+export function listDemands(db: Db, shipperId: number, window: PageWindow): { rows: DemandRow[]; total: number } {
+  const rows = db.prepare(`SELECT demand_id AS demandId, type, start_address AS startAddress, end_address AS endAddress,
+      load_date AS loadDate, need, status
+    FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
+    ORDER BY created_at DESC, demand_id DESC LIMIT ? OFFSET ?`).all(shipperId, window.limit, window.offset) as DemandRow[]
+  const total = db.prepare('SELECT COUNT(*) FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL').pluck().get(shipperId) as number
+  return { rows, total }
+}
+
+export function demandDetail(db: Db, shipperId: number, demandId: number): DemandDetail {
+  return detailOf(ownDemand(db, shipperId, demandId))
+}
+
+/**
+ * Stores a new running demand that wants all its vehicles. A re-send names the demand it came
+ * from, which must be the shipper's own; that demand and the orders on it stay as they are.
+ */
+export function createDemand(db: Db, shipperId: number, input: DemandInput, now: number, resentFrom?: number): number {
+  if (resentFrom !== undefined) ownDemand(db, shipperId, resentFrom)
+  const result = db.prepare(`INSERT INTO demands (shipper_id, type, start_address, end_address, load_date, car_type,
+      goods_name, load_weight, volume, ship_cost_fen, remark, require_number, need, status, resent_from, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(
+    shipperId, input.type, input.startAddress, input.endAddress, input.loadDate, input.carType,
+    input.goodsName, input.loadWeight, input.volume, input.shipCostFen, input.remark,
+    input.requireNumber, input.requireNumber, resentFrom ?? null, now,
+  )
+  return Number(result.lastInsertRowid)
+}
+
+/** Pauses a demand; carriers are no longer offered it. Pausing a paused demand changes nothing. */
+export function stopDemand(db: Db, shipperId: number, demandId: number): void {
+  ownDemand(db, shipperId, demandId)
+  db.prepare('UPDATE demands SET status = 1 WHERE demand_id = ?').run(demandId)
+}
+
+/**
+ * Cancels a demand that still wants vehicles. Orders already taken on it are kept. Immediate, so
+ * that a carrier taking the last vehicle at the same moment (operator, autopilot) comes first or after.
+ */
+export function cancelDemand(db: Db, shipperId: number, demandId: number, now: number): void {
+  db.transaction(() => {
+    const demand = ownDemand(db, shipperId, demandId)
+    if (demand.need === 0) throw new Refusal('该需求车辆已全部找到，不能取消')
+    db.prepare('UPDATE demands SET cancelled_at = ? WHERE demand_id = ?').run(now, demandId)
+  }).immediate()
+}
+
+/**
+ * Pushes a running demand to chosen carriers of the shipper (`pushTargets`: each once, the
+ * "history" row standing for the past carriers), records whom it went to and marks it as pushed
+ * to chosen carriers. Returns the carriers.
+ */
+export function pushDemand(db: Db, shipperId: number, demandId: number, ids: number[], now: number): number[] {
+  return db.transaction((): number[] => {
+    const demand = ownDemand(db, shipperId, demandId)
+    if (demand.status !== 0) throw new Refusal('该需求已暂停，不能推送')
+    if (demand.need === 0) throw new Refusal('该需求车辆已全部找到，无需推送')
+    const carrierIds = pushTargets(db, shipperId, ids)
+    if (carrierIds.length === 0) throw new Refusal('请勾选司机')
+    const pushId = db.prepare('INSERT INTO demand_pushes (demand_id, pushed_at) VALUES (?, ?)').run(demandId, now).lastInsertRowid
+    const add = db.prepare('INSERT INTO demand_push_carriers (push_id, carrier_id, sort) VALUES (?, ?, ?)')
+    carrierIds.forEach((id, i) => add.run(pushId, id, i))
+    db.prepare('UPDATE demands SET type = 1 WHERE demand_id = ?').run(demandId)
+    return carrierIds
+  }).immediate()
+}
+
+/** The pushes of a demand, oldest first, each with its carrier ids in the order they were sent. */
+export function pushesOf(db: Db, demandId: number): { pushedAt: number; carrierIds: number[] }[] {
+  const pushes = db.prepare('SELECT push_id AS pushId, pushed_at AS pushedAt FROM demand_pushes WHERE demand_id = ? ORDER BY push_id')
+    .all(demandId) as { pushId: number; pushedAt: number }[]
+  const carriers = db.prepare('SELECT carrier_id FROM demand_push_carriers WHERE push_id = ? ORDER BY sort').pluck()
+  return pushes.map((p) => ({ pushedAt: p.pushedAt, carrierIds: carriers.all(p.pushId) as number[] }))
+}
+
+export interface TakenOrder {
+  orderId: number
+  /** Vehicles the demand still wants after this one. */
+  need: number
+}
+
+/**
+ * A carrier takes one vehicle of a demand: an order is made and `need` falls by one, together.
+ * Refused for a cancelled, paused or complete demand and for a carrier that already took it.
+ * Runs as an immediate transaction, so the operator's command line and the server's autopilot
+ * cannot both take the last vehicle.
+ */
+export function takeDemand(db: Db, demandId: number, carrierId: number, now: number): TakenOrder {
+  return db.transaction((): TakenOrder => {
+    const demand = storedDemand(db, demandId)
+    if (!demand || demand.cancelledAt !== null) throw new Refusal(UNKNOWN_DEMAND)
+    if (demand.status !== 0) throw new Refusal('该需求已暂停，不能接单')
+    if (demand.need === 0) throw new Refusal('该需求车辆已全部找到，不能接单')
+    const carrier = db.prepare('SELECT 1 FROM carriers WHERE carrier_id = ?').get(carrierId)
+    if (!carrier) throw new Refusal('司机不存在')
+    const taken = db.prepare('SELECT 1 FROM orders WHERE demand_id = ? AND carrier_id = ?').get(demandId, carrierId)
+    if (taken) throw new Refusal('该司机已接过这个需求')
+    const orderId = Number(db.prepare('INSERT INTO orders (demand_id, shipper_id, carrier_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(demandId, demand.shipperId, carrierId, now).lastInsertRowid)
+    db.prepare('UPDATE demands SET need = need - 1 WHERE demand_id = ?').run(demandId)
+    return { orderId, need: demand.need - 1 }
+  }).immediate()
+}

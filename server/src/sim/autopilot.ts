@@ -1,0 +1,78 @@
+import type { Db } from '../db'
+import { carrierById } from '../domain/carSources'
+import { takeDemand } from '../domain/demands'
+import { Refusal } from '../domain/refusal'
+
+export interface AutopilotOptions {
+  db: Db
+  now: () => number
+  print: (line: string) => void
+  /** How long after a push its carriers start taking the demand. */
+  delayMs: number
+  /** Time between two takes. */
+  intervalMs: number
+}
+
+export interface Autopilot {
+  /** Takes one vehicle of a pushed demand if one is due; returns whether it did. */
+  tick(): boolean
+}
+
+/**
+ * Plays the carriers a demand was pushed to: some seconds after a push, each of them takes one
+ * vehicle, one take per tick, until the demand needs none, is paused or is cancelled.
+ * Only pushes made since the autopilot was created are played, so a restart replays no old ones.
+ */
+export function createAutopilot(options: Omit<AutopilotOptions, 'intervalMs'>): Autopilot {
+  const { db, now, print, delayMs } = options
+  const createdAt = now()
+  const due = db.prepare(`SELECT p.demand_id AS demandId, c.carrier_id AS carrierId
+    FROM demand_pushes p
+    JOIN demand_push_carriers c ON c.push_id = p.push_id
+    JOIN demands d ON d.demand_id = p.demand_id
+    WHERE p.pushed_at >= ? AND p.pushed_at <= ? AND d.need > 0 AND d.status = 0 AND d.cancelled_at IS NULL
+      AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.demand_id = p.demand_id AND o.carrier_id = c.carrier_id)
+    ORDER BY p.pushed_at, p.push_id, c.sort LIMIT 1`)
+
+  return {
+    tick() {
+      const next = due.get(createdAt, now() - delayMs) as { demandId: number; carrierId: number } | undefined
+      if (!next) return false
+      try {
+        const { orderId, need } = takeDemand(db, next.demandId, next.carrierId, now())
+        const name = carrierById(db, next.carrierId)?.realName ?? String(next.carrierId)
+        print(`[autopilot] ${name} 接单：需求 ${next.demandId}，订单 ${orderId}，剩余 ${need} 辆`)
+        return true
+      } catch (error) {
+        // The demand changed between the query and the take (the operator took the last vehicle).
+        if (error instanceof Refusal) return false
+        throw error
+      }
+    },
+  }
+}
+
+/** Runs the autopilot on a timer that does not keep the process alive; returns its stop. */
+export function startAutopilot(options: AutopilotOptions): () => void {
+  const autopilot = createAutopilot(options)
+  const timer = setInterval(() => {
+    try {
+      autopilot.tick()
+    } catch (error) {
+      options.print(`[autopilot] 出错：${error instanceof Error ? error.message : String(error)}`)
+    }
+  }, options.intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
+
+/** Starts the autopilot when AUTOPILOT=1 (seconds of delay in AUTOPILOT_DELAY_SECONDS, default 5). */
+export function autopilotFromEnv(env: NodeJS.ProcessEnv, db: Db, settings: { now: () => number; print: (line: string) => void }): (() => void) | null {
+  if (env.AUTOPILOT !== '1' && env.AUTOPILOT !== 'true') return null
+  const text = env.AUTOPILOT_DELAY_SECONDS?.trim() || '5'
+  const seconds = Number(text)
+  if (!Number.isFinite(seconds) || seconds < 0) throw new Error(`AUTOPILOT_DELAY_SECONDS must be a number ≥ 0, got "${text}"`)
+  const delayMs = seconds * 1000
+  settings.print(`Autopilot on: pushed carriers take a demand ${delayMs / 1000} s after its push.`)
+  return startAutopilot({ db, now: settings.now, print: settings.print, delayMs, intervalMs: 1000 })
+}
