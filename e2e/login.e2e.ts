@@ -46,7 +46,7 @@ describe('logging in', () => {
   it('goes back to the login page when the server says the login has expired', async () => {
     const { page, context } = await newPhonePage(browser)
     await loginAs(page, stack, DEMO_PHONE)
-    stack.sim('logout', DEMO_PHONE)
+    stack.sim('expire-tokens', DEMO_PHONE)
     await page.getByRole('tab', { name: '订单' }).click()
     await page.getByText('欢迎登录').waitFor()
     expect(page.url()).toContain('#/pages/login')

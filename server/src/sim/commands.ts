@@ -50,12 +50,12 @@ function endLogins(db: Db, phone: string | undefined): SimResult {
   return { ok: true, output: `${phone}: 已使 ${ended} 个登录失效` }
 }
 
-/** Lets every login of an account run out now, as if its lifetime had passed. */
+/** Lets every login of an account run out, as if its lifetime had passed (whatever the clock). */
 function expireLogins(db: Db, phone: string | undefined): SimResult {
   if (!phone) return { ok: false, output: `缺少手机号\n${USAGE}` }
   const account = accountByPhone(db, phone)
   if (!account) return { ok: false, output: `没有手机号为 ${phone} 的账号` }
-  const expired = db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1, account.userId).changes
+  const expired = db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(0, account.userId).changes
   return { ok: true, output: `${phone}: 已使 ${expired} 个登录过期` }
 }
 
