@@ -1,0 +1,48 @@
+// The fleet list's behaviour: team leaders page by page, their drivers below them.
+import { reactive } from 'vue'
+import type { CarrierRecord } from '@/api/types'
+import { fetchDrivers, fetchLeaders } from './carrierApi'
+import { pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
+import type { CarrierRow, LeaderRow } from './carrierRows'
+import {
+  fleetSelection, leaderRow, restoreFleetMarks, takeDrivers, tickDriver, tickLeader, toggleLeaderExpansion,
+} from './fleetMarks'
+
+export function useFleetList(options: CarrierListOptions) {
+  const drivers = useChildLoader<LeaderRow>((leader) => fetchDrivers(leader.userId))
+  const { list, settled } = useCarrierPaging<LeaderRow>({
+    fetch: (query) => pageOf(fetchLeaders(query), (record: CarrierRecord) => reactive(leaderRow(record)) as LeaderRow),
+    scrollKey: options.scrollKey,
+    onPage: restoreMarks,
+  })
+
+  const selection = () => fleetSelection(list.rows.value, options.drivers())
+  const report = () => options.report(selection())
+
+  function restoreMarks(): void {
+    for (const leader of restoreFleetMarks(list.rows.value, options.drivers())) {
+      void drivers.load(leader, (records) => takeDrivers(leader, records, selection()))
+    }
+  }
+
+  async function toggleExpand(leader: LeaderRow): Promise<void> {
+    if (!toggleLeaderExpansion(list.rows.value, leader)) return
+    await drivers.load(leader, (records) => {
+      // An empty reply leaves the drivers shown before.
+      if (records.length > 0) takeDrivers(leader, records, selection())
+      else leader.childrenLoaded = true
+    })
+  }
+
+  function tickLeaderRow(leader: LeaderRow): void {
+    tickLeader(leader)
+    report()
+  }
+
+  function tickDriverRow(driver: CarrierRow): void {
+    tickDriver(list.rows.value, driver)
+    report()
+  }
+
+  return { list, settled, toggleExpand, tickLeaderRow, tickDriverRow }
+}

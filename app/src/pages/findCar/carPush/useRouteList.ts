@@ -1,0 +1,47 @@
+// The route list's behaviour: routes page by page, their members below them.
+import { reactive } from 'vue'
+import type { RouteRecord } from '@/api/types'
+import { fetchMembers, fetchRoutes } from './carrierApi'
+import { pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
+import type { CarrierRow, RouteRow } from './carrierRows'
+import {
+  restoreRouteMarks, routeRow, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
+} from './routeMarks'
+
+export function useRouteList(options: CarrierListOptions) {
+  const members = useChildLoader<RouteRow>((route) => fetchMembers(route.routeId))
+  const { list, settled } = useCarrierPaging<RouteRow>({
+    fetch: (query) => pageOf(fetchRoutes(query), (record: RouteRecord) => reactive(routeRow(record)) as RouteRow),
+    scrollKey: options.scrollKey,
+    onPage: restoreMarks,
+  })
+
+  const selection = () => routeSelection(list.rows.value, options.drivers())
+  const report = () => options.report(selection())
+
+  function restoreMarks(): void {
+    for (const route of restoreRouteMarks(list.rows.value, options.drivers())) {
+      void members.load(route, (records) => takeMembers(route, records, selection(), false))
+    }
+  }
+
+  async function toggleExpand(route: RouteRow): Promise<void> {
+    if (!toggleRouteExpansion(route)) return
+    await members.load(route, (records) => takeMembers(route, records, selection(), true))
+  }
+
+  /** A collapsed route fetches its members first, so that ticking it ticks them too. */
+  async function tickRouteRow(route: RouteRow): Promise<void> {
+    if (!route.isExpend) await members.load(route, (records) => takeMembers(route, records, selection(), true))
+    if (members.isDisposed()) return
+    tickRoute(route)
+    report()
+  }
+
+  function tickMemberRow(member: CarrierRow): void {
+    tickMember(list.rows.value, member)
+    report()
+  }
+
+  return { list, settled, toggleExpand, tickRouteRow, tickMemberRow }
+}

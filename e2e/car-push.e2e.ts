@@ -1,0 +1,200 @@
+// The car push page: a demand published with "车源推送", carriers ticked on the three tabs
+// (车队, 路线, 合作车源), the push and what the server recorded, and temporary drivers.
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
+
+const DEMO_PHONE = '13800000001'
+
+// Seeded carriers (server/src/seed/carSources.ts): 刘洋 drives for 王建国 and for 陈志强 and
+// has had orders with the shipper; the route 上海—苏州 has 李明, 赵磊 and 曹阳; 黄涛 is a
+// registered driver in no fleet.
+const LIU_YANG = { userId: 1013, name: '刘洋', plate: '苏A·92C36' }
+const ROUTE = { name: '上海—苏州', members: [1011, 1014, 1031] }
+const FREE_DRIVER = { userId: 1021, name: '黄涛', phone: '13900000121' }
+
+interface Pushes { demandId: number; driverIds: number[]; pushes: { driverIds: number[] }[] }
+
+const pushesOf = (stack: Stack, demandId: string): Pushes => JSON.parse(stack.sim('pushes', demandId)) as Pushes
+
+const carPush = (page: Page) => page.locator('section.page[data-route="pages/findCar/carPush/carPush"]')
+const tab = (page: Page, name: string) => carPush(page).getByRole('tab', { name, exact: true })
+const rowOf = (page: Page, text: string) => carPush(page).locator('.carrier-list__item').filter({ hasText: text })
+const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
+
+/** Waits for a toast and for it to go, since it blocks touches while it shows. */
+async function seeToast(page: Page, text: string): Promise<void> {
+  const toast = page.locator('.van-toast').filter({ hasText: text })
+  await toast.waitFor()
+  await toast.waitFor({ state: 'hidden' })
+}
+
+async function noLoading(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0)
+}
+
+async function checked(box: Locator): Promise<string | null> {
+  return box.getAttribute('aria-checked')
+}
+
+async function showTab(page: Page, name: string): Promise<void> {
+  await tab(page, name).click()
+  await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true')
+  await carPush(page).locator('.carrier-list__item').first().waitFor()
+  await noLoading(page)
+}
+
+/** Publishes a new demand from the release form with "车源推送"; gives the key the car push page was opened with. */
+async function publishToCarSources(page: Page): Promise<string> {
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await page.getByText('请选择出发地').waitFor()
+  for (const [field, title] of [[/^起/, '选择出发地'], [/^终/, '选择目的地'], [/请选择装货日期/, '选择装货日期']] as const) {
+    await page.getByRole('button', { name: field }).click()
+    await dialog(page, title).getByRole('button', { name: '确认', exact: true }).click()
+    await dialog(page, title).waitFor({ state: 'hidden' })
+  }
+  await page.getByRole('button', { name: /车长车型/ }).click()
+  const vehicles = dialog(page, '选择车长车型')
+  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
+  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
+  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
+  await vehicles.waitFor({ state: 'hidden' })
+  await page.getByRole('button', { name: '车源推送' }).click()
+  await carPush(page).getByRole('heading', { name: '选择车源' }).waitFor()
+  const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
+  if (!id) throw new Error(`no demand key in ${page.url()}`)
+  await carPush(page).locator('.carrier-list__item').first().waitFor()
+  await noLoading(page)
+  return id
+}
+
+describe('pushing a demand to chosen carriers', () => {
+  let stack: Stack
+  let browser: Browser
+
+  beforeAll(async () => {
+    stack = await startStack({ staticDir: process.env.E2E_STATIC_DIR })
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await stack?.stop()
+  })
+
+  it('pushes a driver ticked on 车队 and 合作车源 once, and the members of a ticked route', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await loginAs(page, stack, DEMO_PHONE)
+    const demandId = await publishToCarSources(page)
+    await screenshot(page, 'car-push-fleet')
+
+    // Nothing ticked: nothing is sent.
+    await carPush(page).getByRole('button', { name: '推送', exact: true }).click()
+    await seeToast(page, '请勾选司机')
+    expect(pushesOf(stack, demandId).pushes).toEqual([])
+
+    // 车队: 刘洋 under 王建国, and shown ticked under 陈志强 as well.
+    await rowOf(page, '王建国').getByRole('button', { name: '展开' }).click()
+    await rowOf(page, '王建国').getByRole('checkbox', { name: LIU_YANG.name, exact: true }).click()
+    await rowOf(page, '陈志强').getByRole('button', { name: '展开' }).click()
+    await expect.poll(() => checked(rowOf(page, '陈志强').getByRole('checkbox', { name: LIU_YANG.name, exact: true }))).toBe('true')
+    expect(await rowOf(page, '王建国').getByRole('button', { name: '展开' }).getAttribute('aria-expanded')).toBe('false')
+    await noLoading(page)
+    await screenshot(page, 'car-push-fleet-expanded')
+    // The header with the search box and the tabs stays at the top while the rows scroll.
+    const tabTop = (await tab(page, '车队').boundingBox())?.y
+    await carPush(page).getByRole('button', { name: '添加车队' }).scrollIntoViewIfNeeded()
+    await expect.poll(() => carPush(page).locator('.page__scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(100)
+    expect((await tab(page, '车队').boundingBox())?.y).toBe(tabTop)
+    await screenshot(page, 'car-push-fleet-scrolled')
+
+    // 路线: the whole route, ticked while collapsed.
+    await showTab(page, '路线')
+    expect(await carPush(page).getByRole('searchbox').getAttribute('placeholder')).toBe('搜索姓名/车号/路线/手机号')
+    await carPush(page).getByRole('checkbox', { name: ROUTE.name, exact: true }).click()
+    await expect.poll(() => checked(carPush(page).getByRole('checkbox', { name: ROUTE.name, exact: true }))).toBe('true')
+    await rowOf(page, ROUTE.name).getByRole('button', { name: '展开' }).click()
+    await expect.poll(() => rowOf(page, ROUTE.name).getByRole('checkbox', { checked: true }).count()).toBe(1 + ROUTE.members.length)
+    await noLoading(page)
+    await screenshot(page, 'car-push-route')
+
+    // 合作车源: the same driver again (names are not shown there: the plate names the tick box).
+    await showTab(page, '合作车源')
+    const liuYangHere = carPush(page).getByRole('checkbox', { name: LIU_YANG.plate, exact: true })
+    await liuYangHere.click()
+    await expect.poll(() => checked(liuYangHere)).toBe('true')
+    await screenshot(page, 'car-push-cooperation')
+
+    // Back on 车队 the driver is ticked again under the leaders it was ticked under, which are open.
+    await showTab(page, '车队')
+    await expect.poll(() => rowOf(page, '王建国').getByRole('checkbox', { name: LIU_YANG.name, exact: true }).getAttribute('aria-checked')).toBe('true')
+    expect(await rowOf(page, '王建国').getByRole('button', { name: '收起' }).getAttribute('aria-expanded')).toBe('true')
+    expect(await checked(rowOf(page, '王建国').getByRole('checkbox', { name: '李明', exact: true }))).toBe('false')
+
+    // A double tap pushes once; the board follows 2 s after "推送成功".
+    await carPush(page).getByRole('button', { name: '推送', exact: true }).dblclick()
+    await page.locator('.van-toast').filter({ hasText: '推送成功' }).waitFor()
+    await expect.poll(() => page.getByRole('tab', { name: '找车' }).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true')
+    await page.locator('.demand-card').first().waitFor()
+    expect(page.url()).toContain('#/pages/findCar/findCar')
+
+    const recorded = pushesOf(stack, demandId)
+    expect(recorded.pushes).toHaveLength(1)
+    expect(recorded.pushes[0].driverIds).toEqual([LIU_YANG.userId, ...ROUTE.members])
+    await context.close()
+  })
+
+  it('adds a temporary driver only for a registered driver\'s valid phone number', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await loginAs(page, stack, DEMO_PHONE)
+    const demandId = await publishToCarSources(page)
+
+    await rowOf(page, '王建国').getByRole('button', { name: '临时司机' }).click()
+    const add = dialog(page, '添加临时司机')
+    await add.waitFor()
+    await add.getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '请输入司机注册手机号')
+    await add.getByPlaceholder('请输入司机注册手机号').fill('12345')
+    await add.getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '请输入合法手机号')
+
+    // A valid number that is no driver's: the server says so and the dialog keeps the number.
+    await add.getByPlaceholder('请输入司机注册手机号').fill('13911112222')
+    await add.getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '该手机号未注册司机')
+    expect(await add.getByPlaceholder('请输入司机注册手机号').inputValue()).toBe('13911112222')
+
+    await add.getByPlaceholder('请输入司机注册手机号').fill(FREE_DRIVER.phone)
+    await screenshot(page, 'car-push-temporary-driver')
+    await add.getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '添加成功')
+    await add.waitFor({ state: 'hidden' })
+
+    // The new driver rides in the leader's fleet for this demand, and the next dialog starts empty.
+    await rowOf(page, '王建国').getByRole('button', { name: '展开' }).click()
+    await rowOf(page, '王建国').getByRole('checkbox', { name: FREE_DRIVER.name, exact: true }).waitFor()
+    await rowOf(page, '陈志强').getByRole('button', { name: '临时司机' }).click()
+    expect(await add.getByPlaceholder('请输入司机注册手机号').inputValue()).toBe('')
+    await add.getByRole('button', { name: '取消', exact: true }).click()
+    await add.waitFor({ state: 'hidden' })
+
+    await rowOf(page, '王建国').getByRole('checkbox', { name: FREE_DRIVER.name, exact: true }).click()
+    await carPush(page).getByRole('button', { name: '推送', exact: true }).click()
+    await page.locator('.van-toast').filter({ hasText: '推送成功' }).waitFor()
+    await expect.poll(() => pushesOf(stack, demandId).pushes.map((p) => p.driverIds)).toEqual([[FREE_DRIVER.userId]])
+    await context.close()
+  })
+
+  it('asks for a keyword before it opens the search view', async () => {
+    const { page, context } = await newPhonePage(browser)
+    await loginAs(page, stack, DEMO_PHONE)
+    await publishToCarSources(page)
+    const search = carPush(page).getByRole('searchbox')
+    expect(await search.getAttribute('placeholder')).toBe('搜索姓名/车号/手机号')
+    await search.press('Enter')
+    await seeToast(page, '请输入关键词')
+    await search.fill('刘洋')
+    await search.press('Enter')
+    await expect.poll(() => decodeURIComponent(page.url())).toContain('/pages/my/common/searchView/searchView?type=car&keyword=刘洋')
+    await context.close()
+  })
+})
