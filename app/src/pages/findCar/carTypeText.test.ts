@@ -19,6 +19,7 @@ describe('vehicle selection texts', () => {
     [null, []],
     ['not json', []],
     ['{"name":"A"}', []],
+    ['[null, {"name":"A"}, {"name":"B","children":[{"name":"L3"}]}]', [{ name: 'B', children: [{ name: 'L3' }] }]],
     [JSON.stringify(selection), selection],
   ])('reads %j as a selection', (text, expected) => {
     expect(parseSelection(text)).toEqual(expected)
