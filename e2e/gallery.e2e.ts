@@ -46,6 +46,23 @@ async function widestOverflow(page: Page): Promise<number> {
   })
 }
 
+/**
+ * Whether a finger landing 21 px from the control's centre still hits it, across and
+ * down: what the eye sees may be smaller than the 44 px tap area around it.
+ */
+async function tapArea(control: Locator): Promise<{ across: boolean; down: boolean }> {
+  await control.scrollIntoViewIfNeeded()
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2]
+    const hits = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && (hit === el || el.contains(hit))
+    }
+    return { across: hits(cx - 21, cy) && hits(cx + 21, cy), down: hits(cx, cy - 21) && hits(cx, cy + 21) }
+  })
+}
+
 describe('component gallery', () => {
   let stack: Stack
   let browser: Browser
@@ -119,6 +136,7 @@ describe('component gallery', () => {
     await dialog.waitFor()
     await dialog.getByText('出发').waitFor()
     await dialog.getByText('截止').waitFor()
+    expect(await tapArea(dialog.getByRole('button', { name: '关闭' }))).toEqual({ across: true, down: true })
     await keep(page, 'calendar')
     await confirmIn(dialog)
     await expect.poll(() => rowValue(page, '日期范围').textContent()).toBe('2024-03-01 至 2024-03-07')
@@ -134,11 +152,36 @@ describe('component gallery', () => {
     expect(await page.locator('.scroll-pages__badge').count()).toBe(0)
   })
 
+  it('shows the picture components, and a 20 px thumbnail takes a tap just beside it', async () => {
+    await page.getByRole('heading', { name: '图片' }).evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    await keep(page, 'pictures')
+    const small = page.getByRole('button', { name: '预览第1张' }).nth(1)
+    const box = await small.boundingBox()
+    expect(box?.height).toBe(20)
+    // 10 px above the drawn thumbnail is still within its 44 px tap area.
+    await page.mouse.click(box!.x + box!.width / 2, box!.y - 10)
+    const preview = openDialog(page, '预览')
+    await preview.getByText('1/3').waitFor()
+    await preview.getByRole('button', { name: '关闭' }).click()
+    await preview.waitFor({ state: 'hidden' })
+  })
+
+  // Thumbnails of 20 px sit 6 px apart: only their height can reach 44 px.
+  it.each<[string, (p: Page) => Locator, { across: boolean; down: boolean }]>([
+    ['the header\'s back control', (p) => p.getByRole('button', { name: '返回' }).first(), { across: true, down: true }],
+    ['the delete mark of a picked picture', (p) => p.getByRole('button', { name: '删除' }), { across: true, down: true }],
+    ['a 20 px thumbnail', (p) => p.getByRole('button', { name: '预览第2张' }).nth(1), { across: false, down: true }],
+    ['the voice button', (p) => p.getByRole('button', { name: '语音输入' }), { across: true, down: true }],
+  ])('gives %s a finger-sized tap area', async (_name, control, reach) => {
+    expect(await tapArea(control(page))).toEqual(reach)
+  })
+
   it('shows the fixed submit button and bottom card above the page end', async () => {
     await page.getByText('显示提交按钮', { exact: true }).click()
     const submit = page.getByRole('button', { name: '推送' })
     const box = await submit.boundingBox()
     expect(box && box.y + box.height).toBeLessThanOrEqual(667 - 10)
+    expect((await tapArea(submit)).down).toBe(true)
     await keep(page, 'submit-btn')
     await page.getByText('显示提交按钮', { exact: true }).click()
     await page.getByText('显示底部卡片', { exact: true }).click()

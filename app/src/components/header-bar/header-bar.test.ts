@@ -51,6 +51,20 @@ describe('header-bar', () => {
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, Record<string, unknown>, Record<string, string>, boolean]>([
+    ['"custom" mode with the back arrow', { navBarType: 'custom' }, {}, true],
+    ['"custom" mode without an icon', { navBarType: 'custom', leftIcon: '' }, {}, false],
+    ['"default" mode with the back icon', { showBackIcon: true }, {}, true],
+    ['"default" mode with a left slot', {}, { leftSlot: '<span>冲账</span>' }, true],
+    ['"default" mode with nothing on the left', {}, {}, false],
+  ])('the left area is the named back control only when it shows something: %s', async (_name, props, leftSlots, named) => {
+    const wrapper = mount(HeaderBar, { props, slots: leftSlots })
+    const left = wrapper.find('.header-bar__left')
+    expect([left.attributes('role'), left.attributes('aria-label')]).toEqual(named ? ['button', '返回'] : [undefined, undefined])
+    await left.trigger('click')
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('stays in the flow when not fixed', () => {
     const nav = mount(HeaderBar, { props: { fixed: false } }).find('.header-bar__nav')
     expect(nav.classes()).not.toContain('header-bar__nav--fixed')

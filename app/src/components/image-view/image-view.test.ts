@@ -27,6 +27,17 @@ describe('image-view', () => {
     expect(showTabBar).toHaveBeenCalledTimes(1)
   })
 
+  it.each<[string, (w: ReturnType<typeof mount>) => Promise<void>]>([
+    ['its close control', (w) => w.find('button[aria-label="关闭"]').trigger('click')],
+    ['the Escape key', (w) => w.find('[role="dialog"]').trigger('keydown', { key: 'Escape' })],
+  ])('closes with %s and shows the tab bar again', async (_name, act) => {
+    const wrapper = mount(ImageView, { props: { show: true, imgs, curIndex: 0 } })
+    await flushPromises()
+    await act(wrapper)
+    expect(wrapper.emitted('update:show')).toEqual([[false]])
+    expect(showTabBar).toHaveBeenCalledTimes(1)
+  })
+
   it('sends the new position when swiped and updates its line', async () => {
     const wrapper = mount(ImageView, { props: { show: true, imgs, curIndex: 0 } })
     wrapper.findComponent({ name: 'van-swipe' }).vm.$emit('change', 3)

@@ -15,6 +15,10 @@ export interface WheelState {
   turn: (positions: number[]) => void
   /** The texts at the selected positions, one per column. */
   texts: () => string[]
+  /** The selection was confirmed: it is what the wheels show when they open again. */
+  commit: () => void
+  /** Opening: back to the confirmed (or the page's) selection, dropping a turn never confirmed. */
+  restore: () => void
 }
 
 function toOptions(columns: string[][]): WheelOption[][] {
@@ -28,10 +32,12 @@ function textsAt(columns: string[][], positions: number[]): string[] {
 /** Province, city and district; turning a column rebuilds the columns after it. */
 export function useRegionPicker(areaDatas: () => readonly AreaNode[]): WheelState {
   let tree: AreaNode[] = []
+  let committed: readonly number[] = INITIAL_REGION
   const state = shallowRef<RegionColumns>(regionColumns([], INITIAL_REGION))
   watch(areaDatas, (list) => {
     if (!list?.length) return
     tree = copyAreaTree(list)
+    committed = INITIAL_REGION
     state.value = regionColumns(tree, INITIAL_REGION)
   }, { immediate: true })
 
@@ -40,27 +46,31 @@ export function useRegionPicker(areaDatas: () => readonly AreaNode[]): WheelStat
     selected: computed(() => [...state.value.indexes]),
     turn: (positions) => { state.value = regionColumns(tree, positions) },
     texts: () => regionLabels(state.value),
+    commit: () => { committed = [...state.value.indexes] },
+    restore: () => { state.value = regionColumns(tree, committed) },
   }
 }
 
 /**
  * Year … minute (or year and month) columns, selected at `dataValue`, or at the current
- * moment while it is empty. `sync` puts the selection back on the value, as when opening.
+ * moment while it is empty; a new value moves the selection to it.
  */
 export function useDatePicker(
   timeType: () => TimeType,
   dataValue: () => string,
   now: () => Date = () => new Date(),
-): WheelState & { sync: () => void } {
+): WheelState {
   const created = now()
   const columnTexts = computed(() => dateColumns(timeType(), created))
   const selected = ref<number[]>([])
+  let committed: number[] = []
 
   function sync(): void {
     const type = timeType()
     const fallback = nowTexts(type, now())
     const value = dataValue()
     selected.value = dateIndexes(columnTexts.value, value ? parseDateValue(value, type) : fallback, fallback)
+    committed = [...selected.value]
   }
   watch([dataValue, timeType], sync, { immediate: true })
 
@@ -69,7 +79,8 @@ export function useDatePicker(
     selected,
     turn: (positions) => { selected.value = positions.map((p) => Math.max(0, p)) },
     texts: () => textsAt(columnTexts.value, selected.value),
-    sync,
+    commit: () => { committed = [...selected.value] },
+    restore: () => { selected.value = [...committed] },
   }
 }
 
@@ -77,14 +88,16 @@ export function useDatePicker(
 export function useColumnPicker(
   lists: () => readonly (readonly string[])[],
   positions: () => readonly number[],
-): WheelState & { sync: () => void } {
+): WheelState {
   const columnTexts = computed(() => lists().map((column) => [...column]))
   const selected = ref<number[]>([])
+  let committed: number[] = []
 
   function sync(): void {
     const wanted = positions()
     selected.value = columnTexts.value.map((column, i) =>
       Math.min(Math.max(0, Math.trunc(wanted[i] ?? 0) || 0), Math.max(0, column.length - 1)))
+    committed = [...selected.value]
   }
   // Pages often pass the positions as a fresh array literal; compare them by value.
   watch(() => JSON.stringify([lists(), positions()]), sync, { immediate: true })
@@ -94,6 +107,7 @@ export function useColumnPicker(
     selected,
     turn: (p) => { selected.value = p.map((x) => Math.max(0, x)) },
     texts: () => textsAt(columnTexts.value, selected.value),
-    sync,
+    commit: () => { committed = [...selected.value] },
+    restore: () => { selected.value = [...committed] },
   }
 }

@@ -81,6 +81,36 @@ describe('popup-item: region, date and column pickers', () => {
     expect(atNegative.emitted('selects')).toEqual([[['纸箱']]])
   })
 
+  // Turning a wheel and closing without "确认" must not change what the next opening offers.
+  it.each<[string, Record<string, unknown>, (number | string)[], string[]]>([
+    ['region', { pickerType: 'city', areaDatas: areas }, [0, 0, 0], ['浙江省', '浙江省三市', '浙江省三市丙区']],
+    ['date', { pickerType: 'date', dataValue: '2024年1月5日 08:30' }, [0, 0, 0, 0, 0], ['2024年', '1月', '5日', '8点', '30分']],
+    ['column', { pickerType: 'other', lists: [['纸箱', '纸管', '托盘']], otherDataValue: [2] }, [0], ['托盘']],
+  ])('%s picker: a turn that was never confirmed is gone when it opens again', async (_name, props, turned, texts) => {
+    const wrapper = popup(props)
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('update:modelValue', turned)
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await button(wrapper, '确认').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('selects')).toEqual([[texts]])
+  })
+
+  it.each<[string, Record<string, unknown>, number[], string[]]>([
+    ['date, "ny", without a page value', { pickerType: 'date', timeType: 'ny', dataValue: '2023年3月' }, [30, 11], ['2020年', '12月']],
+    ['column', { pickerType: 'other', lists: [['纸箱', '纸管', '托盘']], otherDataValue: [0] }, [1], ['纸管']],
+  ])('%s picker: opens again on the choice confirmed last', async (_name, props, turned, texts) => {
+    const wrapper = popup(props)
+    wrapper.findComponent({ name: 'van-picker' }).vm.$emit('update:modelValue', turned)
+    await button(wrapper, '确认').trigger('click')
+    await flushPromises()
+    await wrapper.setProps({ show: false })
+    await wrapper.setProps({ show: true })
+    await button(wrapper, '确认').trigger('click')
+    await flushPromises()
+    expect(wrapper.emitted('selects')).toEqual([[texts], [texts]])
+  })
+
   it('shows no "确认" when showBottomBtn is false', () => {
     expect(popup({ pickerType: 'date', showBottomBtn: false }).findAll('button').map((b) => b.text())).not.toContain('确认')
   })
@@ -156,6 +186,21 @@ describe('popup-item: search list', () => {
     expect(wrapper.findAll('[aria-checked="true"]')).toHaveLength(0)
   })
 
+  it('marks the page\'s entry among entries that arrive while the list is open', async () => {
+    const wrapper = popup({ pickerType: 'search', searchLists: [], searchHeightLight: 'C3' })
+    await wrapper.setProps({ searchLists: customers })
+    expect(wrapper.findAll('[role="checkbox"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'true', 'false'])
+  })
+
+  it('the clear control empties the field and brings the whole list back', async () => {
+    const wrapper = popup({ pickerType: 'search', searchLists: customers })
+    expect(wrapper.find('button[aria-label="清除"]').exists()).toBe(false)
+    await search(wrapper, '杭州')
+    await wrapper.find('button[aria-label="清除"]').trigger('click')
+    expect((wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
+    expect(rowTexts(wrapper)).toHaveLength(4)
+  })
+
   it('marks nothing in advance for other titles', async () => {
     const wrapper = popup({ pickerType: 'search', show: false, searchLists: customers, searchModel: { title: '付款单位' }, searchHeightLight: 'C2' })
     await wrapper.setProps({ show: true })
@@ -170,6 +215,29 @@ describe('popup-item: search list', () => {
     await wrapper.findAll('[role="checkbox"]')[3].trigger('click')
     await wrapper.setProps({ show: true })
     expect(wrapper.findAll('[role="checkbox"]').map((r) => r.attributes('aria-checked'))).toEqual(['false', 'false', 'false', 'true'])
+  })
+})
+
+describe('popup-item: opening and closing', () => {
+  it('reports the page\'s own opening and closing with update:show, and its own closing once', async () => {
+    const wrapper = popup({ pickerType: 'dialogInput', show: false })
+    await wrapper.setProps({ show: true })
+    await wrapper.setProps({ show: false })
+    expect(wrapper.emitted('update:show')).toEqual([[true], [false]])
+    expect(wrapper.emitted('close')).toEqual([[false]])
+    await wrapper.setProps({ show: true })
+    await button(wrapper, '取消').trigger('click')
+    await wrapper.setProps({ show: false })
+    expect(wrapper.emitted('update:show')).toEqual([[true], [false], [true], [false]])
+  })
+
+  it('sends update:show false when the mask is tapped, and stays open when maskClick is false', async () => {
+    const closable = popup({ pickerType: 'self', title: '选择车长车型' })
+    await closable.find('.van-overlay').trigger('click')
+    expect(closable.emitted('update:show')).toEqual([[false]])
+    const fixed = popup({ pickerType: 'self', maskClick: false })
+    await fixed.find('.van-overlay').trigger('click')
+    expect(fixed.emitted('update:show')).toBeUndefined()
   })
 })
 

@@ -15,7 +15,18 @@ export interface ShownRow extends SearchRow {
  * The search list's state: a copy of the entries with their choice, the text in the
  * field, the text last searched for, and the value confirmed last.
  */
-export function useSearchList(entries: () => readonly SearchEntry[] | undefined, title: () => string) {
+export interface SearchListOptions {
+  /** Whether the list is open now: entries that arrive then are marked as on opening. */
+  isOpen?: () => boolean
+  /** The page's entry to show as chosen (`searchHeightLight`). */
+  highlight?: () => string
+}
+
+export function useSearchList(
+  entries: () => readonly SearchEntry[] | undefined,
+  title: () => string,
+  options: SearchListOptions = {},
+) {
   const rows = ref<SearchRow[]>([])
   const query = ref('')
   const searched = ref('')
@@ -25,6 +36,7 @@ export function useSearchList(entries: () => readonly SearchEntry[] | undefined,
   // must not wipe the user's choice.
   watch(() => JSON.stringify(entries() ?? []), () => {
     rows.value = (entries() ?? []).map((entry, i) => ({ entry, key: `name-${i}`, select: false }))
+    if (options.isOpen?.()) markOnOpen(options.highlight?.() ?? '')
   }, { immediate: true })
 
   const shown = computed<ShownRow[]>(() => rows.value
