@@ -1,0 +1,62 @@
+import { computed, ref, shallowRef } from 'vue'
+import { demandDetailApi, stopDemandApi } from '@/api'
+import { ignoreReported } from '@/api/request'
+import type { DemandDetail } from '@/api/types'
+import { onLoad } from '@/platform'
+import { $modal, $tab } from '@/services'
+import { parseSelection, selectionDetailText } from '../carTypeText'
+
+export interface DetailInfo extends DemandDetail {
+  /** The vehicle types and their lengths as one line: "A,L1,L2 | B,L3". */
+  carTypeStr: string
+}
+
+/** "车长车型" of a demand; empty when `carType` is missing or not a JSON list. */
+export function carTypeStrOf(carType: string | null | undefined): string {
+  return selectionDetailText(parseSelection(carType))
+}
+
+/** "发布类型" of a demand. */
+export function publishTypeText(type: unknown): '车源推送' | '全网推送' {
+  return Number(type) === 1 ? '车源推送' : '全网推送'
+}
+
+/** The demand detail: read on load and after a pause; pause and re-send without an identity gate. */
+export function useDemandDetail() {
+  const demandId = ref('')
+  const detailInfo = shallowRef<DetailInfo>()
+  const running = computed(() => detailInfo.value !== undefined && Number(detailInfo.value.status) === 0)
+  let pausing = false
+
+  async function read(): Promise<void> {
+    const reply = await ignoreReported(demandDetailApi(demandId.value))
+    if (reply?.code !== 200 || !reply.data) return
+    const record = reply.data as DemandDetail
+    detailInfo.value = { ...record, carTypeStr: carTypeStrOf(record.carType) }
+  }
+
+  onLoad((query) => {
+    demandId.value = query.id ?? ''
+    if (demandId.value) void read()
+  })
+
+  async function pause(): Promise<void> {
+    if (!running.value || pausing) return
+    pausing = true
+    try {
+      const reply = await ignoreReported(stopDemandApi({ demandId: demandId.value, status: 1 }))
+      if (reply?.code !== 200) return
+      $modal.showToast('已暂停')
+      await read()
+    } finally {
+      pausing = false
+    }
+  }
+
+  function resend(): void {
+    if (!detailInfo.value) return
+    $tab.navigateTo(`/pages/findCar/release/release?id=${encodeURIComponent(String(detailInfo.value.demandId))}`)
+  }
+
+  return { demandId, detailInfo, running, publishType: computed(() => publishTypeText(detailInfo.value?.type)), pause, resend }
+}
