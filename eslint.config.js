@@ -5,23 +5,45 @@ import globals from 'globals'
 
 // Only the platform layer may touch the browser's raw APIs and Vant's imperative
 // functions; everything else goes through it so a native shell could replace it.
+// The browser's globals are reachable under several names (window, globalThis,
+// self, top, parent, frames, document.defaultView); every one of them is closed.
+const RAW_APIS = {
+  fetch: 'Use request() from @/platform.',
+  XMLHttpRequest: 'Use request() from @/platform.',
+  localStorage: 'Use the storage functions of @/platform.',
+  sessionStorage: 'Use the storage functions of @/platform.',
+  location: 'Use the navigation of @/platform.',
+}
+const GLOBAL_OBJECTS = ['window', 'globalThis', 'self', 'top', 'parent', 'frames']
+const VANT_IMPERATIVE = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'allowMultipleToast',
+  'setToastDefaultOptions', 'resetToastDefaultOptions',
+  'showDialog', 'showConfirmDialog', 'closeDialog', 'setDialogDefaultOptions', 'resetDialogDefaultOptions',
+  'showNotify', 'closeNotify', 'setNotifyDefaultOptions', 'resetNotifyDefaultOptions',
+  'showImagePreview',
+]
+const VANT_MESSAGE = 'Use $modal or the feedback functions of @/platform.'
+
 const platformOnly = {
   'no-restricted-globals': ['error',
-    { name: 'fetch', message: 'Use request() from @/platform.' },
-    { name: 'localStorage', message: 'Use the storage functions of @/platform.' },
-    { name: 'location', message: 'Use the navigation of @/platform.' },
+    ...Object.entries(RAW_APIS).map(([name, message]) => ({ name, message })),
   ],
   'no-restricted-properties': ['error',
-    { object: 'window', property: 'fetch', message: 'Use request() from @/platform.' },
-    { object: 'window', property: 'localStorage', message: 'Use the storage functions of @/platform.' },
-    { object: 'window', property: 'location', message: 'Use the navigation of @/platform.' },
+    ...GLOBAL_OBJECTS.flatMap((object) => Object.entries(RAW_APIS).map(([property, message]) => ({ object, property, message }))),
+    { object: 'document', property: 'location', message: RAW_APIS.location },
+    { object: 'document', property: 'defaultView', message: 'Use the functions of @/platform.' },
+    // Storage under any name: nothing of ours carries a field of that name.
+    { property: 'localStorage', message: RAW_APIS.localStorage },
+    { property: 'sessionStorage', message: RAW_APIS.sessionStorage },
   ],
   'no-restricted-imports': ['error', {
-    paths: [{
-      name: 'vant',
-      importNames: ['showToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview', 'showSuccessToast', 'showFailToast'],
-      message: 'Use $modal or the feedback functions of @/platform.',
-    }],
+    paths: [{ name: 'vant', importNames: VANT_IMPERATIVE, message: VANT_MESSAGE }],
+    // The same functions by their own modules; their stylesheets stay free to import.
+    patterns: [{ regex: '^vant/(es|lib)/(toast|dialog|notify|image-preview)(/index(\\.m?js)?)?$', message: VANT_MESSAGE }],
+  }],
+  'no-restricted-syntax': ['error', {
+    selector: "ImportExpression[source.value=/^vant(\\u002F|$)/]",
+    message: `Import Vant statically; its imperative functions are for the platform only. ${VANT_MESSAGE}`,
   }],
 }
 

@@ -75,14 +75,20 @@ export const ENTRY_PAGE: PagePath = 'pages/findCar/findCar'
 
 type PageModule = { default: Component }
 
-// Pages load lazily, each as its own chunk. The development gallery is only
-// looked for in development (or when VITE_GALLERY=1), so a release build leaves it out.
-const files = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/dev/**'])
+// Pages load lazily, each as its own chunk; a screen's own parts live in a
+// components/ folder beside it and travel in the screen's chunk. The entry page is
+// part of the main bundle, so the first list does not wait for another round trip.
+// The development gallery is only looked for in development (or when
+// VITE_GALLERY=1), so a release build leaves it out.
+const entryFiles = import.meta.glob<PageModule>('./pages/findCar/findCar.vue', { eager: true })
+const files = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/dev/**', '!./pages/findCar/findCar.vue'])
 const withGallery = import.meta.env.DEV || import.meta.env.VITE_GALLERY === '1'
 const devFiles = withGallery ? import.meta.glob<PageModule>('./pages/dev/**/*.vue') : {}
 const devRows: PageRow[] = withGallery ? [{ path: 'pages/dev/gallery', title: '组件库', bar: 'system' }] : []
 
 function loader(path: string): PageDef['load'] {
+  const eager = entryFiles[`./${path}.vue`]
+  if (eager) return () => Promise.resolve(eager.default)
   const file = files[`./${path}.vue`] ?? devFiles[`./${path}.vue`]
   return file && (() => file().then((m) => m.default))
 }

@@ -199,4 +199,12 @@ describe('agreement links', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith(
       `/pages/common/webview/index?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`)
   })
+
+  it('takes the links from the configuration the launch kept in the global data', () => {
+    const agreements = config.appInfo.agreements.map((a, i) => ({ ...a, url: `https://terms.example/${i}?v=2&lang=zh` }))
+    platform.getApp().globalData.config = { ...config, appInfo: { ...config.appInfo, agreements: agreements as typeof config.appInfo.agreements } }
+    form().openAgreement(2)
+    expect(platform.navigateTo).toHaveBeenCalledWith(
+      `/pages/common/webview/index?title=${encodeURIComponent('平台货物运输交易规则')}&url=${encodeURIComponent('https://terms.example/2?v=2&lang=zh')}`)
+  })
 })

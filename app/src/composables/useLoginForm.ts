@@ -1,6 +1,6 @@
 import { computed, reactive, ref } from 'vue'
-import { getSystemInfoSync } from '@/platform'
-import { config } from '@/config'
+import { getApp, getSystemInfoSync } from '@/platform'
+import { config, type AppConfig } from '@/config'
 import { getCode } from '@/api/login'
 import { ignoreReported, isReported, isSuccessCode, replyCode } from '@/api/request'
 import type { LoginForm } from '@/api/types'
@@ -31,6 +31,8 @@ export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
   const countdown = useCountdown(options.countdown)
   const codeText = countdown.text
   const submitting = ref(false)
+  // The launch handler keeps the configuration in the global data; the page reads it there.
+  const globalConfig: AppConfig = getApp().globalData.config ?? config
 
   const canLogin = computed(() => loginForm.phone !== '' && loginForm.smsCode !== '' && isagree.value)
 
@@ -39,7 +41,7 @@ export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
   }
 
   function openAgreement(index: AgreementIndex): void {
-    const { title, url } = config.appInfo.agreements[index]
+    const { title, url } = globalConfig.appInfo.agreements[index]
     $tab.navigateTo(webviewUrl(title, url))
   }
 
@@ -87,5 +89,5 @@ export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
     }
   }
 
-  return { loginForm, isagree, statusBarHeight, codeText, canLogin, submitting, toggleAgree, openAgreement, sendCode, handleLogin }
+  return { loginForm, isagree, statusBarHeight, globalConfig, codeText, canLogin, submitting, toggleAgree, openAgreement, sendCode, handleLogin }
 }

@@ -30,6 +30,7 @@ describe('login page', () => {
     expect(page.get('input[placeholder="手机号"]').attributes('maxlength')).toBe('30')
     expect(page.get('input[placeholder="验证码"]').attributes('maxlength')).toBe('20')
     expect(page.get('.status-band').attributes('style')).toContain('height: 24px')
+    expect(page.get('img.logo').attributes()).toMatchObject({ src: '/static/logo.png', alt: 'Tarvik货主' })
   })
 
   it('keeps "登录" greyed until phone, code and consent are all given', async () => {

@@ -47,6 +47,7 @@ const pages: PageDef[] = [
   page('pages/x/b', { bar: 'system' }),
   page('pages/c'),
   { path: 'pages/unbuilt', title: '待建页', bar: 'system' },
+  { path: 'pages/unbuiltOwn', title: '', bar: 'own' },
 ]
 
 const Harness = defineComponent(() => () => [h(PageStack), h(TabBar)])
@@ -291,6 +292,17 @@ describe('page frame', () => {
     expect(routes()).toEqual(['pages/x/a'])
   })
 
+  it('gives a system-bar page opened alone a home button instead, which opens the entry page', async () => {
+    await start('#/pages/x/a')
+    await topSection().find('button[aria-label="首页"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    navigateTo('/pages/x/a')
+    await settle()
+    expect(topSection().find('button[aria-label="首页"]').exists()).toBe(false)
+    expect(topSection().find('button[aria-label="返回"]').exists()).toBe(true)
+  })
+
   it('gives own-header pages no bar', async () => {
     await start('#/pages/c')
     expect(topSection().find('header').exists()).toBe(false)
@@ -317,6 +329,16 @@ describe('page frame', () => {
     await start('#/pages/unbuilt')
     expect(topSection().text()).toContain('页面建设中')
     expect(topSection().find('.page__scroll').text()).toContain('待建页')
+  })
+
+  it('gives an own-header page that is not built yet the bar with its back button', async () => {
+    await start()
+    navigateTo('/pages/unbuiltOwn')
+    await settle()
+    expect(topSection().text()).toContain('页面建设中')
+    await topSection().find('button[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
   })
 
   it('shows that a page failed when its code throws while it starts, and lets the app go on', async () => {
@@ -410,6 +432,21 @@ describe('tab bar', () => {
     await settle()
     expect(tabs()).toHaveLength(0)
     showTabBar()
+    await settle()
+    expect(tabs()).toHaveLength(2)
+  })
+
+  it('stays away on other pages when shown there', async () => {
+    await start('#/pages/x/a')
+    showTabBar()
+    await settle()
+    expect(tabs()).toHaveLength(0)
+  })
+
+  it('shows again after a relaunch, whatever page hid it before', async () => {
+    await start()
+    hideTabBar()
+    reLaunch('/pages/t2')
     await settle()
     expect(tabs()).toHaveLength(2)
   })

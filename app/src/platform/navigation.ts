@@ -129,8 +129,15 @@ export function reLaunch(url: string): void {
   const target = resolve(url)
   if (!target) return
   closeAll()
+  // A fresh start: a bar some page had hidden shows again on the tabs.
+  state.tabBarHidden = false
   pushNew(target.def, target.query, 'launch')
   sync()
+}
+
+/** Closes every page and opens the entry page: the way home from a page opened alone. */
+export function openEntryPage(): void {
+  reLaunch(`/${entryPath}`)
 }
 
 function closeAll(): void {

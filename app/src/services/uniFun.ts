@@ -164,9 +164,10 @@ export function isJSON(text: unknown): text is string {
   try {
     const value: unknown = JSON.parse(text)
     return typeof value === 'object' && value !== null
-  } catch {
+  } catch (e) {
     // Not JSON at all: the caller falls back to its empty value.
-    return false
+    if (e instanceof SyntaxError) return false
+    throw e
   }
 }
 

@@ -1,8 +1,19 @@
 // A stand-in for '@/platform' in unit tests of the app core:
 //   vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
-// Storage keeps the real JSON-in-localStorage behaviour (the setup file empties it
-// before each test), so a module re-imported after vi.resetModules sees what was stored.
+// It offers every export of the real platform. Storage is the real JSON-in-localStorage
+// module (the setup file empties it before each test), so a module re-imported after
+// vi.resetModules sees what was stored; pure helpers (webUrl, the page context) are the
+// real ones too. Everything that reaches the browser's UI or network is a vi.fn.
+import { computed, reactive } from 'vue'
 import { vi } from 'vitest'
+import type { AppConfig } from '@/config'
+import type {
+  ChooseImageOptions, ChosenImages, DownloadOptions, ModalOptions, ModalResult, RequestOptions, SystemInfo, UploadOptions,
+} from '@/platform'
+import { APP_COLUMN_ID } from '@/platform/frame'
+import { PageContextKey, usePageContext } from '@/platform/lifecycle'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { webUrl } from '@/platform/url'
 
 export class TransportError extends Error {
   constructor(readonly errMsg: string) {
@@ -11,13 +22,7 @@ export class TransportError extends Error {
   }
 }
 
-export interface SentRequest {
-  url: string
-  method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
-  data?: unknown
-  header?: Record<string, string>
-  timeout?: number
-}
+export type SentRequest = RequestOptions
 
 type Hook<A extends unknown[] = []> = (...args: A) => void
 
@@ -26,40 +31,91 @@ const hooks = {
   show: [] as Hook[],
   hide: [] as Hook[],
   unload: [] as Hook[],
+  reachBottom: [] as Hook[],
+}
+
+const app = { globalData: reactive<{ config?: AppConfig }>({}) }
+
+/** A picture as the picker hands it over. */
+export function pickedImage(name = 'photo.png'): File {
+  return new File(['fake picture'], name, { type: 'image/png' })
+}
+
+// What each operation gives unless a test says otherwise; resetPlatform puts them back.
+const defaults = {
+  request: (_o: RequestOptions) => Promise.resolve({ statusCode: 200, data: { code: 200 } as unknown, header: {} as Record<string, string> }),
+  uploadFile: (_o: UploadOptions) =>
+    Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '', data: { ossId: '1' } }) }),
+  downloadFile: (_o: DownloadOptions) => Promise.resolve({ statusCode: 200, tempFilePath: 'blob:fake/download' }),
+  saveFile: (o: { tempFilePath: string; fileName?: string }) =>
+    Promise.resolve({ savedFilePath: `_doc/saved/${o.fileName ?? 'file'}` }),
+  openDocument: (_o: { filePath: string }) => Promise.resolve(),
+  showModal: (_o: ModalOptions): Promise<ModalResult> => Promise.resolve({ confirm: true, cancel: false }),
+  getSystemInfoSync: (): SystemInfo => ({
+    statusBarHeight: 24, windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667,
+    safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
+  }),
+  getAppVersion: () => '2.0.0',
+  chooseImage: (_o?: ChooseImageOptions): Promise<ChosenImages> => {
+    const file = pickedImage()
+    return Promise.resolve({ tempFiles: [file], tempFilePaths: [`blob:fake/${file.name}`] })
+  },
+  getCurrentPages: (): { route: string; query: Record<string, string> }[] => [],
+  startNavigation: (_o: unknown) => () => {},
 }
 
 export const platform = {
-  TransportError,
-  request: vi.fn((_options: SentRequest) => Promise.resolve({ statusCode: 200, data: { code: 200 } as unknown, header: {} })),
+  // storage
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+  // feedback
   showToast: vi.fn(),
   hideToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
-  showModal: vi.fn((_options: Record<string, unknown>) => Promise.resolve({ confirm: true, cancel: false })),
-  getStorageSync: (key: string): unknown => {
-    const text = window.localStorage.getItem(key)
-    return text === null ? '' : JSON.parse(text)
-  },
-  setStorageSync: (key: string, value: unknown) => window.localStorage.setItem(key, JSON.stringify(value)),
-  removeStorageSync: (key: string) => window.localStorage.removeItem(key),
-  clearStorageSync: () => window.localStorage.clear(),
-  getSystemInfoSync: vi.fn(() => ({
-    statusBarHeight: 24, windowWidth: 375, windowHeight: 667, screenWidth: 375, screenHeight: 667,
-    safeAreaInsets: { top: 24, bottom: 0, left: 0, right: 0 },
-  })),
-  getAppVersion: vi.fn(() => '2.0.0'),
+  showModal: vi.fn(defaults.showModal),
+  // network and files
+  TransportError,
+  DEFAULT_TIMEOUT: 60000,
+  request: vi.fn(defaults.request),
+  uploadFile: vi.fn(defaults.uploadFile),
+  downloadFile: vi.fn(defaults.downloadFile),
+  saveFile: vi.fn(defaults.saveFile),
+  openDocument: vi.fn(defaults.openDocument),
+  // device
+  getSystemInfoSync: vi.fn(defaults.getSystemInfoSync),
+  getAppVersion: vi.fn(defaults.getAppVersion),
   makePhoneCall: vi.fn(),
+  chooseImage: vi.fn(defaults.chooseImage),
+  // navigation and tab bar
   navigateTo: vi.fn(),
   redirectTo: vi.fn(),
   switchTab: vi.fn(),
   reLaunch: vi.fn(),
   navigateBack: vi.fn(),
+  getCurrentPages: vi.fn(defaults.getCurrentPages),
   setNavigationBarTitle: vi.fn(),
   setNavigationBarColor: vi.fn(),
+  pageScrollTo: vi.fn(),
+  hideTabBar: vi.fn(),
+  showTabBar: vi.fn(),
+  startNavigation: vi.fn(defaults.startNavigation),
+  firstPageShown: computed(() => true),
+  // page lifecycle
   onLoad: (fn: Hook<[Record<string, string>]>) => { hooks.load.push(fn) },
   onShow: (fn: Hook) => { hooks.show.push(fn) },
   onHide: (fn: Hook) => { hooks.hide.push(fn) },
   onUnload: (fn: Hook) => { hooks.unload.push(fn) },
+  onReachBottom: (fn: Hook) => { hooks.reachBottom.push(fn) },
+  usePageContext,
+  PageContextKey,
+  // application and frame
+  getApp: () => app,
+  APP_COLUMN_ID,
+  registerServiceWorker: vi.fn(),
+  webUrl,
 }
 
 /** Runs the page's load hooks with a query, as opening the page would. */
@@ -72,12 +128,37 @@ export function firePageShow(): void {
   hooks.show.forEach((fn) => fn())
 }
 
-/** Forgets registered hooks and recorded calls; each test starts from a fresh platform. */
+/** Runs the page's hide hooks, as covering the page or switching tab would. */
+export function firePageHide(): void {
+  hooks.hide.forEach((fn) => fn())
+}
+
+/** Runs the page's unload hooks, as closing the page would. */
+export function firePageUnload(): void {
+  hooks.unload.forEach((fn) => fn())
+}
+
+/** Runs the page's reach-bottom hooks, as scrolling to the page end would. */
+export function firePageReachBottom(): void {
+  hooks.reachBottom.forEach((fn) => fn())
+}
+
+/** Forgets registered hooks, recorded calls and changed answers; each test starts from a fresh platform. */
 export function resetPlatform(): void {
   Object.values(hooks).forEach((list) => list.splice(0))
+  delete app.globalData.config
   vi.clearAllMocks()
-  platform.request.mockImplementation(() => Promise.resolve({ statusCode: 200, data: { code: 200 }, header: {} }))
-  platform.showModal.mockImplementation(() => Promise.resolve({ confirm: true, cancel: false }))
+  platform.request.mockImplementation(defaults.request)
+  platform.uploadFile.mockImplementation(defaults.uploadFile)
+  platform.downloadFile.mockImplementation(defaults.downloadFile)
+  platform.saveFile.mockImplementation(defaults.saveFile)
+  platform.openDocument.mockImplementation(defaults.openDocument)
+  platform.showModal.mockImplementation(defaults.showModal)
+  platform.getSystemInfoSync.mockImplementation(defaults.getSystemInfoSync)
+  platform.getAppVersion.mockImplementation(defaults.getAppVersion)
+  platform.chooseImage.mockImplementation(defaults.chooseImage)
+  platform.getCurrentPages.mockImplementation(defaults.getCurrentPages)
+  platform.startNavigation.mockImplementation(defaults.startNavigation)
 }
 
 /** Answers every request with the body a handler gives for it (HTTP 200 unless told). */

@@ -110,6 +110,35 @@ describe('GetInfo', () => {
   })
 })
 
+describe('order of commits', () => {
+  type Store = ReturnType<typeof useUserStore>
+  const getInfo = (store: Store) => store.GetInfo()
+
+  /** The store's mutations, in the order an action commits them. */
+  function commitsOf(store: Store): string[] {
+    const names: string[] = []
+    store.$onAction(({ name }) => { if (name.startsWith('SET_')) names.push(name) })
+    return names
+  }
+
+  it.each<{ action: string; reply: Record<string, unknown>; run: (store: Store) => Promise<unknown>; commits: string[] }>([
+    { action: 'GetInfo with roles', reply: { code: 200, data: user(), roles: ['admin'], permissions: ['p'] }, run: getInfo,
+      commits: ['SET_ROLES', 'SET_PERMISSIONS', 'SET_NAME', 'SET_AVATAR', 'SET_PHONE', 'SET_USERINFO'] },
+    { action: 'GetInfo without roles', reply: { code: 200, data: user() }, run: getInfo,
+      commits: ['SET_ROLES', 'SET_NAME', 'SET_AVATAR', 'SET_PHONE', 'SET_USERINFO'] },
+    { action: 'LogOut', reply: { code: 200 }, run: (store) => store.LogOut(),
+      commits: ['SET_TOKEN', 'SET_ROLES', 'SET_PERMISSIONS', 'SET_PHONE', 'SET_SMSCODE', 'SET_CLIENTCATE', 'SET_USERINFO'] },
+    { action: 'Login', reply: { code: 200, data: { token: 't' } },
+      run: (store) => store.Login({ phone: '13800000001', smsCode: '1', clientCate: 'client_hz' }), commits: ['SET_TOKEN'] },
+  ])('$action commits $commits', async ({ reply, run, commits }) => {
+    answer(() => reply)
+    const store = useUserStore()
+    const names = commitsOf(store)
+    await run(store)
+    expect(names).toEqual(commits)
+  })
+})
+
 describe('Login', () => {
   it('sends the phone without surrounding blanks and stores the token', async () => {
     answer(() => ({ code: 200, data: { token: 'new-token' } }))

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { pickerTypes } from './vehiclePicker'
+import { pickerTypes } from '../vehiclePicker'
 import VehiclePicker from './vehicle-picker.vue'
 
 function picker(shownIndex = 0) {
