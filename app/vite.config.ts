@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCqw } from './build/rpx.ts'
+import { precompress } from './build/precompress.ts'
 
 export default defineConfig({
   // Relative asset URLs so the built files work from any origin at its root path.
@@ -12,6 +13,7 @@ export default defineConfig({
     vue(),
     // Vant on demand: each component and its stylesheet is imported where a template uses it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin,
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToCqw()] } },

@@ -13,7 +13,7 @@ const RUNS = Number(process.argv[2] ?? 5)
 const PROFILE = { cpu: 4, latency: 562.5, down: 1.6e6 / 8, up: 750e3 / 8 } // bytes per second
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
-interface Run { ms: number; tbt: number }
+interface Run { ms: number; tbt: number; tasks: [number, number][] }
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -49,7 +49,7 @@ async function measure(browser: Browser, state: StorageState, url: string): Prom
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks)
   const tbt = tasks.filter(t => t.start < ms).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
   await context.close()
-  return { ms, tbt }
+  return { ms, tbt, tasks: tasks.filter(t => t.start < ms).map(t => [Math.round(t.start), Math.round(t.duration)]) }
 }
 
 async function main(): Promise<void> {
@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       ours.push(await measure(browser, state, `${stack.baseUrl}/#/pages/findCar/findCar`))
       floor.push(await measure(browser, state, `${stack.baseUrl}/floor/index.html`))
+      if (process.env.BENCH_VERBOSE) console.log('long tasks (start, duration):', JSON.stringify(ours[i].tasks))
       console.log(`run ${i + 1}: ours ${ours[i].ms.toFixed(0)} ms (TBT ${ours[i].tbt.toFixed(0)}), floor ${floor[i].ms.toFixed(0)} ms (TBT ${floor[i].tbt.toFixed(0)})`)
     }
     const result = {

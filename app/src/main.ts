@@ -13,7 +13,11 @@ const app = createApp(App)
 setupStore(app)
 setupServices(app)
 registerGlobalComponents(app)
-startNavigation({ pages, entry: ENTRY_PAGE })
-app.mount('#app')
+// The first screen is built in a task of its own, apart from evaluating the code,
+// so that neither keeps the phone busy for long at a stretch.
+setTimeout(() => {
+  startNavigation({ pages, entry: ENTRY_PAGE })
+  app.mount('#app')
+}, 0)
 
 if (import.meta.env.PROD) registerServiceWorker()

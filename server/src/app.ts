@@ -96,7 +96,17 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   if (settings.staticDir && existsSync(settings.staticDir)) {
     // The built client; "/" gives its index.html. Pages are addressed in the hash, so no other
     // path falls back to index.html.
-    await app.register(fastifyStatic, { root: settings.staticDir, index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      index: ['index.html'],
+      wildcard: true,
+      // The build leaves .br and .gz copies beside its text assets.
+      preCompressed: true,
+      // Hashed assets never change under their name; everything else is revalidated.
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Tarvik货主</title><p>客户端尚未构建：请先在仓库根目录运行 npm run build。</p>'))

@@ -1,17 +1,20 @@
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import RequiredItem from './required-item/required-item.vue'
-import PopupItem from './popup-item/popup-item.vue'
 import HeaderBar from './header-bar/header-bar.vue'
 import SubmitBtn from './submit-btn/submit-btn.vue'
-import CalendarPopup from './calendar-popup/calendar-popup.vue'
 import BottomCard from './bottom-card/bottom-card.vue'
-import ScrollPages from './scroll-pages/scroll-pages.vue'
-import ImageView from './image-view/image-view.vue'
-import ImageUpload from './image-upload/image-upload.vue'
 import VoiceItem from './voice-item/voice-item.vue'
 import EmptyPage from './empty-page/empty-page.vue'
 import LoadingMore from './loading-more/loading-more.vue'
 import ImageItem from './image-item/image-item.vue'
+
+// Pickers, previews and the uploader are heavy and never needed for a screen's
+// first paint, so they load the first time a screen uses them.
+const PopupItem = defineAsyncComponent(() => import('./popup-item/popup-item.vue'))
+const CalendarPopup = defineAsyncComponent(() => import('./calendar-popup/calendar-popup.vue'))
+const ScrollPages = defineAsyncComponent(() => import('./scroll-pages/scroll-pages.vue'))
+const ImageView = defineAsyncComponent(() => import('./image-view/image-view.vue'))
+const ImageUpload = defineAsyncComponent(() => import('./image-upload/image-upload.vue'))
 
 /** The shared components by tag, in the order they are registered. */
 export const globalComponents: readonly (readonly [tag: string, component: Component])[] = [

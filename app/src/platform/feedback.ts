@@ -119,8 +119,14 @@ export function showLoading(options: LoadingOptions = {}): void {
 
 export function hideLoading(): void {
   if (shown?.kind !== 'loading') return
+  const { id } = shown
   shown = null
-  closeToast()
+  // Closed in a task of its own: the indicator's fade-out measures the page, and doing
+  // that while the screen it waited for is still being built would lay that screen
+  // out in the same long task. A toast opened meanwhile has already taken its place.
+  setTimeout(() => {
+    if (lastId === id) closeToast()
+  }, 0)
 }
 
 /** A dialog with a confirm and (unless showCancel is false) a cancel button. */

@@ -2,6 +2,8 @@
 // each with its own time-out. Transport failures (no connection, time-out) reject
 // with TransportError; every reply the server gives, whatever its status, resolves.
 
+import { takeEarlyReply } from './earlyReply'
+
 export interface RequestOptions {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -117,6 +119,17 @@ export function request(options: RequestOptions): Promise<RequestSuccess> {
   // writes the right one itself for FormData, and a request without a body needs none.
   if (/^multipart\/form-data/i.test(findHeader(header, 'content-type') ?? '')) header = withoutHeader(header, 'content-type')
   if (typeof body === 'string' && findHeader(header, 'content-type') === undefined) header['Content-Type'] = 'application/json'
+
+  const early = method === 'GET' ? takeEarlyReply(url, findHeader(header, 'client-authorization')) : undefined
+  if (early) {
+    return withTimeout('request', options.timeout, async () => {
+      const res = await early
+      // The reply may have arrived long ago: hand it over in a task of its own, so the
+      // screen it fills is drawn apart from the app's start-up work.
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      return { statusCode: res.status, data: parseReply(res.text), header: Object.fromEntries(res.headers) }
+    })
+  }
 
   return withTimeout('request', options.timeout, async (signal) => {
     const res = await fetch(url, { method, headers: header, body, signal })

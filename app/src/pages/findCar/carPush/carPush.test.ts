@@ -110,6 +110,8 @@ describe('car push page: rows', () => {
   it('opens the temporary-driver dialog for the tapped leader', async () => {
     const wrapper = await openPage()
     await rowOf(wrapper, '王领队').findAll('button').find((b) => b.text() === '临时司机')!.trigger('click')
+    // The dialog's popup is an async component: let its module arrive.
+    await vi.dynamicImportSettled()
     await settle()
     expect(wrapper.find('[role="dialog"]').text()).toContain('添加临时司机')
   })

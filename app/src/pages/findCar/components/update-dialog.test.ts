@@ -19,6 +19,8 @@ async function open(info: VersionRecord) {
     global: { plugins: [{ install: registerGlobalComponents }] },
     attachTo: document.body,
   })
+  // The popup is registered as an async component: let its module arrive.
+  await vi.dynamicImportSettled()
   await flushPromises()
   return wrapper
 }

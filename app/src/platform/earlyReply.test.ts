@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { createPinia, setActivePinia } from 'pinia'
+import { demandListApi } from '@/api'
+import { CLIENT_CATE } from '@/api/request'
+import { config } from '@/config'
+
+// The early request lives in index.html; it is only useful while its address and
+// headers are exactly what the API client sends for the board's first page.
+const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8')
+const earlyScript = html.match(/<script>([\s\S]*?)<\/script>/)![1]
+
+const envelope = { code: 200, msg: '查询成功', rows: [{ demandId: 1 }], total: 1 }
+const fetchMock = vi.fn(async () => new Response(JSON.stringify(envelope), { status: 200 }))
+
+function openApp(hash: string, token: string | null): void {
+  window.location.hash = hash
+  if (token !== null) window.localStorage.setItem('App-Token', JSON.stringify(token))
+  new Function(earlyScript)()
+}
+
+describe('the board\'s first page asked for by index.html', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    fetchMock.mockClear()
+    vi.stubGlobal('fetch', fetchMock)
+    window.__earlyRequest = undefined
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('is taken over by the API client, which then does not ask again', async () => {
+    openApp('#/pages/findCar/findCar', 'tok')
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
+    const reply = await demandListApi({ pageNum: 1, pageSize: 10 })
+    expect(reply).toEqual(envelope)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(url).toBe(`${window.location.origin}/client/api/hz/demand/list?pageNum=1&pageSize=10`)
+    expect(init.headers).toEqual({ 'Client-Authorization': 'Bearer tok', 'Client-api-version': config.appInfo.version, 'Client-cate': CLIENT_CATE })
+  })
+
+  it('is used once: a later reload asks the server again', async () => {
+    openApp('', 'tok')
+    await demandListApi({ pageNum: 1, pageSize: 10 })
+    await demandListApi({ pageNum: 1, pageSize: 10 })
+    expect(fetchMock).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['another page is opened', '#/pages/my/my', 'tok'],
+    ['nobody is logged in', '#/pages/findCar/findCar', null],
+  ])('is not sent when %s', (_case, hash, token) => {
+    openApp(hash, token)
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(window.__earlyRequest).toBeUndefined()
+  })
+
+  it('is not taken for another login or another page of the list', async () => {
+    openApp('#/pages/findCar/findCar', 'old-token')
+    window.localStorage.setItem('App-Token', JSON.stringify('new-token'))
+    await demandListApi({ pageNum: 2, pageSize: 10 })
+    await demandListApi({ pageNum: 1, pageSize: 10 })
+    expect(fetchMock).toHaveBeenCalledTimes(3)
+  })
+})
