@@ -87,6 +87,15 @@ describe('toast and loading indicator', () => {
     expect(shownToast()).toBe(left)
   })
 
+  it('never draws an indicator that was hidden before its own task ran, and leaves an earlier toast standing', async () => {
+    showToast({ title: '已暂停', duration: 0 })
+    await settle()
+    showLoading({ title: '加载中...' })
+    hideLoading()
+    await settle()
+    expect(shownToast()).toBe('已暂停')
+  })
+
   it('shows a spinner for a loading indicator without a title, even with icon none', async () => {
     showLoading({ icon: 'none' })
     await settle()

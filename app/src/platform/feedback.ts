@@ -73,18 +73,31 @@ function announce(text: string): void {
   setTimeout(() => { region.textContent = text }, 50)
 }
 
+// The id of the indicator or toast that is actually on screen.
+let presentedId = 0
+
 function open(kind: Shown['kind'], options: VantToastOptions, text: string): void {
   const id = ++lastId
   shown = { kind, id }
-  const show = options.type === 'loading' ? showLoadingToast : showVantToast
-  show({
-    ...options,
-    teleport: teleport(),
-    onClose: () => {
-      if (shown?.id === id) shown = null
-    },
-  })
-  announce(text)
+  const present = () => {
+    presentedId = id
+    const show = options.type === 'loading' ? showLoadingToast : showVantToast
+    show({
+      ...options,
+      teleport: teleport(),
+      onClose: () => {
+        if (shown?.id === id) shown = null
+      },
+    })
+    announce(text)
+  }
+  if (kind === 'toast') return present()
+  // The indicator is set up in a task of its own, so that the work which asked for
+  // it (often a whole screen being built) does not also carry the indicator's cost.
+  // Hidden or replaced before then, it never shows.
+  setTimeout(() => {
+    if (shown?.id === id) present()
+  }, 0)
 }
 
 export function showToast(options: ToastOptions): void {
@@ -117,16 +130,22 @@ export function showLoading(options: LoadingOptions = {}): void {
   }, title || '加载中')
 }
 
+function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0))
+  else setTimeout(fn, 0)
+}
+
 export function hideLoading(): void {
   if (shown?.kind !== 'loading') return
   const { id } = shown
   shown = null
-  // Closed in a task of its own: the indicator's fade-out measures the page, and doing
-  // that while the screen it waited for is still being built would lay that screen
-  // out in the same long task. A toast opened meanwhile has already taken its place.
-  setTimeout(() => {
-    if (lastId === id) closeToast()
-  }, 0)
+  // Closed once the screen it waited for has been drawn: the indicator's fade-out
+  // measures the page, and doing that while the new screen is still being built
+  // would lay it out in the same long task. A toast opened meanwhile has already
+  // taken its place.
+  afterNextPaint(() => {
+    if (lastId === id && presentedId === id) closeToast()
+  })
 }
 
 /** A dialog with a confirm and (unless showCancel is false) a cancel button. */

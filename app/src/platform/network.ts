@@ -124,9 +124,12 @@ export function request(options: RequestOptions): Promise<RequestSuccess> {
   if (early) {
     return withTimeout('request', options.timeout, async () => {
       const res = await early
-      // The reply may have arrived long ago: hand it over in a task of its own, so the
-      // screen it fills is drawn apart from the app's start-up work.
-      await new Promise((resolve) => setTimeout(resolve, 0))
+      // The reply may have arrived long ago: hand it over after the next frame, so the
+      // screen it fills is built apart from the app's start-up work and its first paint.
+      await new Promise<void>((resolve) => {
+        if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0))
+        else setTimeout(resolve, 0)
+      })
       return { statusCode: res.status, data: parseReply(res.text), header: Object.fromEntries(res.headers) }
     })
   }
