@@ -73,7 +73,7 @@ describe('pushing a demand to chosen carriers', () => {
   let browser: Browser
 
   beforeAll(async () => {
-    stack = await startStack({ staticDir: process.env.E2E_STATIC_DIR })
+    stack = await startStack()
     browser = await launchBrowser()
   })
   afterAll(async () => {

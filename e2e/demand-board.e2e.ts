@@ -88,7 +88,7 @@ describe('demand board', () => {
   let browser: Browser
 
   beforeAll(async () => {
-    stack = await startStack({ staticDir: process.env.E2E_STATIC_DIR })
+    stack = await startStack()
     browser = await launchBrowser()
   })
   afterAll(async () => {

@@ -77,7 +77,7 @@ describe('the demand release form', () => {
   let browser: Browser
 
   beforeAll(async () => {
-    stack = await startStack({ staticDir: process.env.E2E_STATIC_DIR })
+    stack = await startStack()
     browser = await launchBrowser()
   })
   afterAll(async () => {
