@@ -1,6 +1,7 @@
 // Time to the first list: from navigation start until the demand board shows its
 // ten demand cards, logged in, on a throttled phone profile — against a floor page
-// (plain Vue + Vant cells fetching the same ten demands from the same server).
+// (plain Vue + Vant cells fetching the same ten demands from the same server) — and
+// the total blocking time of each page load.
 // Usage: npm run build && npx tsx bench/first-list.ts [runs=5]
 import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
@@ -13,7 +14,7 @@ const RUNS = Number(process.argv[2] ?? 5)
 const PROFILE = { cpu: 4, latency: 562.5, down: 1.6e6 / 8, up: 750e3 / 8 } // bytes per second
 
 type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
-interface Run { ms: number; tbt: number; tasks: [number, number][] }
+interface Run { ms: number; tbt: number; labTbt: number; tasks: [number, number][] }
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
@@ -44,12 +45,31 @@ async function measure(browser: Browser, state: StorageState, url: string): Prom
     return cards.length >= 10 ? performance.now() : null
   }, undefined, { polling: 'raf', timeout: 120_000 })
   const ms = (await handle.jsonValue()) as number
-  // Let any long task that was running when the list appeared finish and report.
-  await page.waitForTimeout(300)
-  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks)
-  const tbt = tasks.filter(t => t.start < ms).reduce((sum, t) => sum + Math.max(0, t.duration - 50), 0)
+  // Long tasks until the page has stayed free of them for QUIET_MS, so that the usual
+  // lab metric (from the first contentful paint until the page is quiet) can be told too.
+  const QUIET_MS = 3000
+  let tasks: { start: number; duration: number }[] = []
+  for (let waited = 0; waited < 15_000; waited += 250) {
+    await page.waitForTimeout(250)
+    tasks = await page.evaluate(() => (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks)
+    const now = (await page.evaluate(() => performance.now())) as number
+    const lastEnd = Math.max(ms, ...tasks.map(t => t.start + t.duration))
+    if (now - lastEnd >= QUIET_MS) break
+  }
+  const fcp = (await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)) as number
+  const blocking = (from: number, until: number) => tasks.reduce((sum, t) => {
+    const start = Math.max(t.start, from)
+    const end = Math.min(t.start + t.duration, until)
+    return end - start > 50 ? sum + (end - start - 50) : sum
+  }, 0)
   await context.close()
-  return { ms, tbt, tasks: tasks.filter(t => t.start < ms).map(t => [Math.round(t.start), Math.round(t.duration)]) }
+  return {
+    ms,
+    // While the user waits for the list: from navigation start until the ten cards show.
+    tbt: blocking(0, ms),
+    labTbt: blocking(fcp, Number.POSITIVE_INFINITY),
+    tasks: tasks.map(t => [Math.round(t.start), Math.round(t.duration)]),
+  }
 }
 
 async function main(): Promise<void> {
@@ -70,17 +90,18 @@ async function main(): Promise<void> {
       ours.push(await measure(browser, state, `${stack.baseUrl}/#/pages/findCar/findCar`))
       floor.push(await measure(browser, state, `${stack.baseUrl}/floor/index.html`))
       if (process.env.BENCH_VERBOSE) console.log('long tasks (start, duration):', JSON.stringify(ours[i].tasks))
-      console.log(`run ${i + 1}: ours ${ours[i].ms.toFixed(0)} ms (TBT ${ours[i].tbt.toFixed(0)}), floor ${floor[i].ms.toFixed(0)} ms (TBT ${floor[i].tbt.toFixed(0)})`)
+      console.log(`run ${i + 1}: ours ${ours[i].ms.toFixed(0)} ms (TBT ${ours[i].tbt.toFixed(0)}, lab ${ours[i].labTbt.toFixed(0)}), floor ${floor[i].ms.toFixed(0)} ms (TBT ${floor[i].tbt.toFixed(0)}, lab ${floor[i].labTbt.toFixed(0)})`)
     }
     const result = {
       profile: PROFILE,
       runs: RUNS,
-      ours: { medianMs: median(ours.map(r => r.ms)), medianTbtMs: median(ours.map(r => r.tbt)), runs: ours },
-      floor: { medianMs: median(floor.map(r => r.ms)), medianTbtMs: median(floor.map(r => r.tbt)), runs: floor },
+      ours: { medianMs: median(ours.map(r => r.ms)), medianTbtMs: median(ours.map(r => r.tbt)), medianLabTbtMs: median(ours.map(r => r.labTbt)), runs: ours },
+      floor: { medianMs: median(floor.map(r => r.ms)), medianTbtMs: median(floor.map(r => r.tbt)), medianLabTbtMs: median(floor.map(r => r.labTbt)), runs: floor },
     }
     const ratio = result.ours.medianMs / result.floor.medianMs
     console.log(`\nmedian time to ten cards: ours ${result.ours.medianMs.toFixed(0)} ms, floor ${result.floor.medianMs.toFixed(0)} ms, ratio ${ratio.toFixed(3)} (limit 1.15)`)
-    console.log(`median total blocking time: ours ${result.ours.medianTbtMs.toFixed(0)} ms (limit 200)`)
+    console.log(`median total blocking time until the list shows: ours ${result.ours.medianTbtMs.toFixed(0)} ms (limit 200), floor ${result.floor.medianTbtMs.toFixed(0)} ms`)
+    console.log(`median total blocking time, first paint until quiet: ours ${result.ours.medianLabTbtMs.toFixed(0)} ms, floor ${result.floor.medianLabTbtMs.toFixed(0)} ms`)
     mkdirSync(join(repoRoot, 'bench', 'results'), { recursive: true })
     writeFileSync(join(repoRoot, 'bench', 'results', 'first-list.json'), JSON.stringify({ ...result, ratio }, null, 2))
   } finally {

@@ -88,7 +88,9 @@ const devRows: PageRow[] = withGallery ? [{ path: 'pages/dev/gallery', title: 'ç
 
 function loader(path: string): PageDef['load'] {
   const eager = entryFiles[`./${path}.vue`]
-  if (eager) return () => Promise.resolve(eager.default)
+  // Handed over in a task of its own, as a page that had to be fetched would be, so
+  // that the app's frame and the page are not built in one long stretch.
+  if (eager) return () => new Promise((resolve) => setTimeout(() => resolve(eager.default), 0))
   const file = files[`./${path}.vue`] ?? devFiles[`./${path}.vue`]
   return file && (() => file().then((m) => m.default))
 }
