@@ -110,3 +110,56 @@ export const carSourcesSeed: SeedModule = {
     })
   },
 }
+
+const SURNAMES = ['钱', '冯', '褚', '卫', '蒋', '沈', '韩', '朱', '秦', '尤', '施', '吕', '严', '华', '金', '魏', '陶', '姜', '谢', '邹']
+const GIVEN_NAMES = ['志明', '海涛', '建华', '国强', '春生', '立新', '德胜', '永福', '玉林', '文斌', '宏伟', '金山', '振东', '学军', '长江']
+const PLATE_REGIONS = ['沪A', '沪B', '苏A', '苏E', '浙A', '浙B', '皖A', '鲁B', '闽D', '赣A', '豫A', '鄂A']
+const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ'
+
+/** How many team leaders of the platform the demo shipper has not added, beyond those of DEMO_CARRIERS. */
+export const PLATFORM_LEADER_COUNT = 40
+export const FIRST_PLATFORM_LEADER = 1101
+export const FIRST_PLATFORM_DRIVER = 1201
+
+/** A plate in the stored notation ("苏E·7A821"), the same for the same number. */
+function plate(n: number): string {
+  const region = PLATE_REGIONS[n % PLATE_REGIONS.length]
+  const letter = PLATE_LETTERS[(n * 7) % PLATE_LETTERS.length]
+  return `${region}·${String((n * 3779) % 100_000).padStart(5, '0').slice(0, 2)}${letter}${String((n * 53) % 100).padStart(2, '0')}`
+}
+
+function generatedName(n: number): string {
+  return SURNAMES[n % SURNAMES.length] + GIVEN_NAMES[Math.floor(n / SURNAMES.length) % GIVEN_NAMES.length]
+}
+
+/**
+ * The platform's other team leaders, each with one to four drivers of its own: enough for the
+ * add-car page to page through and search in. Keys from FIRST_PLATFORM_LEADER and
+ * FIRST_PLATFORM_DRIVER; phones 139101xxxxx (leaders) and 139201xxxxx (drivers).
+ */
+export function platformFleets(): { leader: DemoCarrier; drivers: DemoCarrier[] }[] {
+  let driverKey = FIRST_PLATFORM_DRIVER
+  return Array.from({ length: PLATFORM_LEADER_COUNT }, (_, i) => {
+    const key = FIRST_PLATFORM_LEADER + i
+    const head = leader(key, generatedName(i), `139101${String(i).padStart(5, '0')}`, plate(key), i % 5 === 0 ? [200, 190 + i, 160] : undefined)
+    const drivers = Array.from({ length: (i % 4) + 1 }, () => {
+      const n = driverKey++ - FIRST_PLATFORM_DRIVER
+      return driver(FIRST_PLATFORM_DRIVER + n, generatedName(n + 7), `139201${String(n).padStart(5, '0')}`, plate(FIRST_PLATFORM_DRIVER + n))
+    })
+    return { leader: head, drivers }
+  })
+}
+
+/** The platform's other team leaders and their fleets, which shippers may add to their vehicle sources. */
+export const platformFleetsSeed: SeedModule = {
+  name: 'platformFleets',
+  run({ db, files, now }) {
+    const addCarrier = db.prepare(`INSERT INTO carriers (carrier_id, real_name, phone, car_number, avatar, role, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    const addDriver = db.prepare('INSERT INTO fleet_drivers (leader_id, driver_id, sort) VALUES (?, ?, ?)')
+    for (const { leader: head, drivers } of platformFleets()) {
+      for (const c of [head, ...drivers]) addCarrier.run(c.id, c.name, c.phone, c.plate, saveAvatar(files, c.avatar), c.role, now)
+      drivers.forEach((d, i) => addDriver.run(head.id, d.id, i))
+    }
+  },
+}

@@ -1,8 +1,9 @@
 import type { Db } from '../db'
 import type { FileStore } from '../domain/files'
 import { accountsSeed } from './accounts'
-import { carSourcesSeed } from './carSources'
+import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
+import { messagesSeed } from './messages'
 import { referenceSeed } from './reference'
 
 export interface SeedContext {
@@ -18,7 +19,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that
