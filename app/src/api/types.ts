@@ -214,3 +214,265 @@ export interface TemporaryDriverBody {
   leaderId: number | string
   driverPhone: string
 }
+
+// ---- Vehicle sources ----
+
+/** Query of the keyword lists: the add-car page's leaders and the search view's results. */
+export interface KeywordPageQuery extends PageQuery {
+  keyword?: string
+}
+
+/** A carrier found by the fleet search, with the fleet it belongs to. */
+export interface FleetSearchRow extends CarrierRecord {
+  fromCarTeamLeaderName: string
+}
+
+/** A carrier found by the route search, with the route it belongs to. */
+export interface RouteSearchRow extends CarrierRecord {
+  fromCarRouteName: string
+}
+
+/** Carriers the route choice page attaches to one of the shipper's routes. */
+export interface CarRouteUserBody {
+  routeId: Id
+  czUserIds: Id[]
+}
+
+// ---- Orders ----
+
+/** Report state of an order: "0" no report yet, "1" the shipment report was entered. */
+export type IsInput = '0' | '1'
+
+/** The order board's query: an empty filter stands for none. Dates are yyyy-MM-dd. */
+export interface OrderListQuery extends PageQuery {
+  startAddress?: string
+  endAddress?: string
+  /** Part of a contract number or of a vehicle plate. */
+  keyword?: string
+  beginTime?: string
+  endTime?: string
+}
+
+/** An order as the board lists it. */
+export interface OrderRow {
+  orderId: number
+  isInput: IsInput
+  startAddress: string
+  endAddress: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  loadDate: string
+  /** When the carrier took the order, "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+  /** The carrier's avatar picture, or "". */
+  url: string
+  realName: string
+  carNumber: string
+  carNumberColor: string
+  /** The carrier's phone, or "" when it is not shown. */
+  phone: string
+  driverId: number
+}
+
+/** One quantity of a goods line: `unitNum` as typed, in `unitName`. */
+export interface UnitQuantity {
+  unitName: string
+  unitNum: string
+}
+
+/** The report's header as the detail and the contract read it; empty texts before a report. */
+export interface OrderInfo {
+  createTime: string
+  contract: string
+  /** Yuan ("3500.5"); null before a report. */
+  shipFee: string | null
+  /** "YYYY-MM-DD HH:mm". */
+  shipDate: string
+  carNumber: string
+}
+
+/** A goods line of a stored report. */
+export interface OrderGoodsLine {
+  customerId: number
+  deliveryNumber: string
+  goodsName: string
+  /** JSON text of UnitQuantity[]. */
+  amount: string
+  receiveUnit: string
+  receiveAddress: string
+  payUnit: string
+  startAddress: string
+  endAddress: string
+  remark: string | null
+}
+
+/** A goods line with the receipt photos its driver uploaded. */
+export interface ReceiptSlip {
+  deliveryNumber: string
+  endAddress: string
+  goodsName: string
+  /** JSON text of UnitQuantity[]. */
+  amount: string
+  sysOssList: FileRecord[]
+}
+
+/** The demand an order was taken on, as the order's detail shows it. */
+export type OrderDemandInfo = Omit<DemandDetail, 'status' | 'requireNumber'>
+
+/** `data` of the order detail. */
+export interface OrderDetail {
+  orderInfo: OrderInfo
+  demandInfo: OrderDemandInfo
+  orderGoodsList: OrderGoodsLine[]
+  receiptSlip: ReceiptSlip[]
+}
+
+/** `data` of the carrier's page: picture references are file ids or "". */
+export interface CarUserInfo {
+  realName: string
+  carNumber: string
+  phone: string
+  carType: string
+  carLength: string
+  avatar: string
+  idCard1: string
+  idCard2: string
+  drivingLicense: string
+  vehicleLicense: string
+  qualificationCertificate: string
+  roadTransportCertificate: string
+}
+
+/** A goods line as the report form sends it (the over-limit check leaves out `orderId`, `payUnit`, `remark`). */
+export interface GoodsLineBody {
+  orderId?: Id
+  customerId: Id
+  /** "YYYY-MM-DD HH:mm". */
+  shipDate: string
+  receiveUnit: string
+  receiveAddress: string
+  payUnit?: string
+  startAddress: string
+  endAddress: string
+  carNumber: string
+  goodsName: string
+  contract: string
+  deliveryNumber: string
+  remark?: string
+  goodsUnitBoList: UnitQuantity[]
+}
+
+/** The over-limit check: the freight charge in yuan as typed, and one to five goods lines. */
+export interface OverLimitBody {
+  shipFee: string
+  goodsBoList: GoodsLineBody[]
+}
+
+export interface OverLimitAnswer {
+  overLimit: boolean
+}
+
+/** The shipment report of an order. */
+export interface ReportBody extends OverLimitBody {
+  orderId: Id
+}
+
+/** `data` of the contract query. */
+export interface ContractReply {
+  orderInfo: Pick<OrderInfo, 'contract' | 'shipDate' | 'carNumber' | 'shipFee'>
+  orderGoodsList: Pick<OrderGoodsLine, 'startAddress' | 'endAddress' | 'goodsName' | 'amount' | 'receiveUnit' | 'receiveAddress'>[]
+  /** The carrier's signature picture, or "". */
+  signature: string
+  content: string
+}
+
+/** What the contract page sends for its PDF; the server draws the contract from its own records. */
+export interface ContractPdfBody {
+  contract: string
+  shipDate?: string
+  carNumber?: string
+  shipFee?: string | number | null
+  signature?: string
+  downloadContractBo?: unknown[]
+}
+
+/** `data` of a document request: where the PDF is fetched. */
+export interface DocumentUrl {
+  url: string
+}
+
+/** One step of a planned route: its points as "lng,lat;lng,lat". */
+export interface RouteStep {
+  polyline: string
+  /** Metres. */
+  distance: string
+}
+
+export interface RoutePath {
+  /** Metres. */
+  distance: string
+  cost: { duration: string }
+  steps: RouteStep[]
+}
+
+/** `data` of the route planning. */
+export interface RoutePlan {
+  paths: RoutePath[]
+}
+
+/** `data` of the vehicle position. */
+export interface VehiclePosition {
+  result: {
+    firstVcl: {
+      vno: string
+      lon: string
+      lat: string
+      /** Kilometres left to the destination. */
+      remainDistance: string
+      /** "YYYY-MM-DD HH:mm:ss". */
+      estimateArriveTime: string
+    }
+  }
+  /** Time still needed, "0天5小时20分". */
+  datePoor: string
+}
+
+/** The map web service's reverse geocoding. */
+export interface RegeocodeReply {
+  status: '1'
+  regeocodeData: {
+    formattedAddress: string
+    addressComponent: { province: string; city: string; district: string }
+  }
+}
+
+// ---- Messages ----
+
+/** Query of the message list and the unread count: the shipper client's category. */
+export interface MessageQuery extends QueryRecord {
+  queryCate: 'common'
+}
+
+/** One row of the message list. */
+export interface MessageRecord {
+  msgId: Id
+  /** "system" opens the detail page; any other type is marked read where it stands. */
+  type: string
+  title: string
+  /** Rich text (HTML) as the platform wrote it; sanitise before showing it. */
+  content: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createTime: string
+  readStatus: boolean
+}
+
+/** `data` of the verification on record. */
+export interface AuthInfoRecord {
+  realName: string
+  idCardNumber: string
+  /** File id of the emblem side. */
+  idCard1: string
+  /** File id of the portrait side. */
+  idCard2: string
+  /** The reviewer's note on the verification state (why it was rejected); empty when none. */
+  reviewNote: string
+}

@@ -13,7 +13,8 @@ export const HISTORY_GROUP_NAME = '历史合作车队'
 export const DRIVER_ROLE = '1'
 export const LEADER_ROLE = '2'
 
-const carrierColumns = `c.carrier_id AS userId, c.real_name AS realName, c.role AS carTeamRole, c.car_number AS carNumber,
+/** The columns of a carrier record, from the carriers table under the alias `c`. */
+export const carrierColumns = `c.carrier_id AS userId, c.real_name AS realName, c.role AS carTeamRole, c.car_number AS carNumber,
   COALESCE(c.avatar, '') AS avatar, c.phone`
 
 export function carrierByPhone(db: Db, phone: string): CarrierRecord | undefined {
@@ -79,7 +80,7 @@ export function fleetLeaders(db: Db, shipperId: number, window: PageWindow): { r
   return { rows: [...head, ...rows], total: leaders + (hasHistory ? 1 : 0) }
 }
 
-function isShipperLeader(db: Db, shipperId: number, leaderId: number): boolean {
+export function isShipperLeader(db: Db, shipperId: number, leaderId: number): boolean {
   return db.prepare('SELECT 1 FROM shipper_fleets WHERE shipper_id = ? AND leader_id = ?').get(shipperId, leaderId) !== undefined
 }
 
@@ -140,16 +141,25 @@ export function knownCarrierIds(db: Db, shipperId: number): Set<number> {
  * shipper's carriers.
  */
 export function pushTargets(db: Db, shipperId: number, ids: number[]): number[] {
+  return sourceCarriers(db, shipperId, ids, '所选司机不在您的车源中，请刷新后重新选择')
+}
+
+/**
+ * The shipper's carriers named by ids from its lists: each once, in the order given, the
+ * "history" row standing for all past carriers. Refuses with `unknown` when an id is not one of
+ * the shipper's carriers.
+ */
+export function sourceCarriers(db: Db, shipperId: number, ids: number[], unknown: string): number[] {
   const known = knownCarrierIds(db, shipperId)
-  const targets: number[] = []
+  const targets = new Set<number>()
   for (const id of ids) {
     const expanded = id === HISTORY_GROUP_ID ? allHistoryCarriers(db, shipperId).map((c) => c.userId) : [id]
     for (const carrierId of expanded) {
-      if (!known.has(carrierId)) throw new Refusal('所选司机不在您的车源中，请刷新后重新选择')
-      if (!targets.includes(carrierId)) targets.push(carrierId)
+      if (!known.has(carrierId)) throw new Refusal(unknown)
+      targets.add(carrierId)
     }
   }
-  return targets
+  return [...targets]
 }
 
 /**

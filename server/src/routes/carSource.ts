@@ -1,25 +1,46 @@
 import type { FastifyInstance } from 'fastify'
-import type { TemporaryDriverBody } from '../../../app/src/api/types'
+import type { CarRouteUserBody, KeywordPageQuery, TemporaryDriverBody } from '../../../app/src/api/types'
 import {
   addTemporaryDriver, fleetDrivers, fleetLeaders, historyCarriers, HISTORY_GROUP_ID, routeMembers, shipperRoutes,
 } from '../domain/carSources'
+import { Refusal } from '../domain/refusal'
+import {
+  addFleet, attachToRoute, createRoute, detachFromRoutes, KEYWORD_MAX, MAX_CARRIERS_AT_ONCE, parseCarrierIds,
+  platformLeaders, removeFleet, requiredKeyword, searchFleetCarriers, searchRouteCarriers,
+} from '../domain/vehicleSources'
 import { accountOf } from '../http/auth'
 import { ok, page } from '../http/envelope'
 import { addFieldLabels } from '../http/fieldLabels'
 import { bodyIdSchema, idSchema, requiredBodyId } from '../http/ids'
 import { pageQueryProperties, pageWindow, type PageQuery } from '../http/paging'
-import { objectOf, phoneSchema } from '../http/schemas'
+import { objectOf, phoneSchema, text } from '../http/schemas'
 import type { Services } from '../services'
 
 addFieldLabels({
   leaderId: '车队长',
   driverPhone: '司机注册手机号',
   routeId: '路线编号',
+  keyword: '关键词',
+  routeName: '路线名称',
+  czUserIds: '车主',
+  userIds: '车主编号',
 })
 
 const pageSchema = { querystring: objectOf(pageQueryProperties) }
+const keywordPageSchema = { querystring: objectOf({ ...pageQueryProperties, keyword: text(KEYWORD_MAX) }) }
 
-/** The carriers a shipper pushes demands to: its fleets, its routes and its past carriers. */
+/** The carrier keys of a path, as the route list joins them ("1011,1014"). */
+function parsePathIds(joined: string): number[] {
+  const parts = joined.split(',').map((p) => p.trim()).filter(Boolean)
+  const ids = parseCarrierIds(parts)
+  if (ids === null) throw new Refusal('车主编号格式不正确')
+  return ids
+}
+
+/**
+ * The shipper's vehicle sources: the carriers it pushes demands to (its fleets, its routes and its
+ * past carriers), how it keeps them, and the search over them.
+ */
 export function carSourceRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Querystring: PageQuery }>('/client/api/hz/carSource/carTeamLeaderList', { schema: pageSchema }, async (request) => {
     const { userId } = accountOf(request)
@@ -65,5 +86,73 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
     const leaderId = requiredBodyId(request.body.leaderId, '车队长')
     addTemporaryDriver(s.db, userId, demandId, leaderId, request.body.driverPhone, s.settings.now())
     return ok(undefined, '添加成功')
+  })
+
+  // ---- keeping the vehicle sources ----
+
+  app.get<{ Querystring: KeywordPageQuery }>('/client/api/hz/carSource/allCarTeamLeaderList', { schema: keywordPageSchema }, async (request) => {
+    const { rows, total } = platformLeaders(s.db, request.query.keyword, pageWindow(request.query))
+    return page(rows, total)
+  })
+
+  app.post<{ Querystring: { leaderId: number } }>('/client/api/hz/carSource/addCarTeam', {
+    schema: { querystring: objectOf({ leaderId: idSchema }, ['leaderId']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    addFleet(s.db, userId, request.query.leaderId, s.settings.now())
+    return ok(undefined, '添加成功')
+  })
+
+  // The "history" row (key 0) can be ticked in the list, so its key gets a refusal of its own.
+  app.delete<{ Params: { userId: number } }>('/client/api/hz/carSource/removeCarTeam/:userId', {
+    schema: { params: objectOf({ userId: { ...idSchema, minimum: HISTORY_GROUP_ID } }, ['userId']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    removeFleet(s.db, userId, request.params.userId)
+    return ok(undefined, '删除成功')
+  })
+
+  // An empty name is refused by the rule of route names, whether it comes as "routeName=" or not at all.
+  app.post<{ Querystring: { routeName?: string } }>('/client/api/hz/carSource/addCarRoute', {
+    schema: { querystring: objectOf({ routeName: text(200) }) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    return ok(createRoute(s.db, userId, request.query.routeName ?? '', s.settings.now()), '创建成功')
+  })
+
+  // The keys arrive as the route choice page stored them, numbers or texts; they are checked one by one.
+  app.post<{ Body: Record<keyof CarRouteUserBody, unknown> & { routeId: string } }>('/client/api/hz/carSource/addCarRouteUser', {
+    schema: {
+      body: objectOf({ routeId: bodyIdSchema, czUserIds: { type: 'array', maxItems: MAX_CARRIERS_AT_ONCE } }, ['routeId', 'czUserIds']),
+    },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    const routeId = requiredBodyId(request.body.routeId, '路线编号')
+    const ids = parseCarrierIds(request.body.czUserIds as unknown[])
+    if (ids === null) throw new Refusal('车主编号格式不正确')
+    attachToRoute(s.db, userId, routeId, ids, s.settings.now())
+    return ok(undefined, '添加成功')
+  })
+
+  app.delete<{ Params: { userIds: string } }>('/client/api/hz/carSource/removeCarRouteUser/:userIds', {
+    schema: { params: objectOf({ userIds: text(2048) }, ['userIds']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    detachFromRoutes(s.db, userId, parsePathIds(request.params.userIds))
+    return ok(undefined, '删除成功')
+  })
+
+  app.get<{ Querystring: KeywordPageQuery }>('/client/api/hz/carSource/carTeamUserSearchList', { schema: keywordPageSchema }, async (request) => {
+    const { userId } = accountOf(request)
+    const keyword = requiredKeyword(request.query.keyword)
+    const { rows, total } = searchFleetCarriers(s.db, userId, keyword, pageWindow(request.query))
+    return page(rows, total)
+  })
+
+  app.get<{ Querystring: KeywordPageQuery }>('/client/api/hz/carSource/carRouteUserSearchList', { schema: keywordPageSchema }, async (request) => {
+    const { userId } = accountOf(request)
+    const keyword = requiredKeyword(request.query.keyword)
+    const { rows, total } = searchRouteCarriers(s.db, userId, keyword, pageWindow(request.query))
+    return page(rows, total)
   })
 }
