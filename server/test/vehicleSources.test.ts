@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CarrierRecord, FleetSearchRow, RouteRecord, RouteSearchRow } from '../../app/src/api/types'
 import { takeDemand } from '../src/domain/demands'
 import { containsPattern } from '../src/domain/vehicleSources'
+import { runSim } from '../src/sim/commands'
 import { DEMO_CARRIERS, DEMO_FLEETS, DEMO_ROUTES, PLATFORM_LEADER_COUNT, platformFleets } from '../src/seed/carSources'
 import { NEW_SHIPPER, publish, push, recordedPushes, session, type Session } from './demandFixtures'
 import { call, CHINESE, UNVERIFIED, VERIFIED, type CallOptions } from './helpers'
@@ -426,6 +427,42 @@ describe('keyword patterns', () => {
     ['c:\\x', '%c:\\\\x%'],
   ])('finds %j anywhere as %j', (text, pattern) => {
     expect(containsPattern(text)).toBe(pattern)
+  })
+})
+
+describe('operator commands of the vehicle sources', () => {
+  it('lists a shipper\'s fleets with their drivers and its routes with their members', async () => {
+    const s = await session(VERIFIED)
+    const fleets = runSim(s.server.db, ['fleets', VERIFIED])
+    expect(fleets.ok).toBe(true)
+    expect(fleets.output.split('\n')).toHaveLength(1 + 3)
+    expect(fleets.output).toContain('1002\t陈志强\t13900000102\t刘洋(1013)、赵磊(1014)、孙浩(1015)、周杰(1016)')
+    const routes = runSim(s.server.db, ['routes', VERIFIED])
+    expect(routes.output).toContain('苏州—南京\t刘洋(1013)、陈志强(1002)、董波(1033)')
+  })
+
+  it('lets a driver join a fleet, which the shipper then sees under the leader, and leave it again', async () => {
+    const s = await session(VERIFIED)
+    expect(runSim(s.server.db, ['fleet-join', '13900000101', '13900000121'])).toMatchObject({ ok: true })
+    expect((await send(s, 'GET', 'carTeamDriverList/1001')).data).toEqual(expect.arrayContaining([expect.objectContaining({ userId: 1021 })]))
+    expect(runSim(s.server.db, ['fleet-join', '13900000101', '13900000121'])).toMatchObject({ ok: false })
+    expect(runSim(s.server.db, ['fleet-leave', '13900000101', '13900000121'])).toMatchObject({ ok: true })
+    const drivers = (await send(s, 'GET', 'carTeamDriverList/1001')).data as CarrierRecord[]
+    expect(drivers.map((d) => d.userId)).toEqual(DEMO_FLEETS[1001])
+  })
+
+  it.each([
+    [['fleets'], '缺少手机号'],
+    [['routes', '13700000000'], '没有手机号为 13700000000 的账号'],
+    [['fleet-join', '13900000111', '13900000121'], '没有手机号为 13900000111 的车队长'],
+    [['fleet-join', '13900000101', '13900000102'], '没有手机号为 13900000102 的司机'],
+    [['fleet-leave', '13900000101'], '缺少车队长手机号或司机手机号'],
+    [['fleet-leave', '13900000101', '13900000121'], '不在车队中'],
+  ])('%j fails with %j', async (args, said) => {
+    const s = await session(VERIFIED)
+    const result = runSim(s.server.db, args)
+    expect(result.ok).toBe(false)
+    expect(result.output).toContain(said)
   })
 })
 

@@ -1,17 +1,23 @@
 import type { Db } from '../db'
-import { accountByPhone, AUTH_STATUS_LABELS, listAccounts, setAuthStatus, type AuthStatus } from '../domain/accounts'
+import {
+  accountByPhone, AUTH_STATUS_LABELS, DEFAULT_REJECT_NOTE, listAccounts, reviewVerification, type ReviewDecision,
+} from '../domain/accounts'
+import { CAR_SOURCE_USAGE, runCarSourceCommand } from './carSourceCommands'
 import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
+import { MSG_USAGE, runMsgCommand } from './msgCommands'
 
 export const DEFAULT_OFFICE = '平台直营办事处'
 
 export const USAGE = `用法: npm run sim -- <命令>
   accounts                      列出所有账号
-  approve <手机号> [办事处名称]   认证通过 (authStatus "2")
-  reject <手机号>                驳回认证 (authStatus "4")
-  expire <手机号>                认证过期 (authStatus "3")
+  approve <手机号> [办事处名称]   认证通过 (authStatus "2")，并给货主发消息
+  reject <手机号> [原因]          驳回认证 (authStatus "4")，原因随消息发给货主
+  expire <手机号>                认证过期 (authStatus "3")，并给货主发消息
   logout <手机号>                使该账号的所有登录失效（下次请求得到 401）
   expire-tokens <手机号>         使该账号的所有登录到期（下次请求得到 401）
-${DEMAND_USAGE}`
+${DEMAND_USAGE}
+${MSG_USAGE}
+${CAR_SOURCE_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -25,21 +31,19 @@ function accountTable(db: Db): string {
   return ['userId\tphone\tuserName\tnickname\tauthStatus\tofficeName', ...rows].join('\n')
 }
 
-function changeStatus(db: Db, phone: string | undefined, status: AuthStatus, officeName?: string): SimResult {
+/** The reviewer's decision on an account's verification, told to the shipper in a message. */
+function review(db: Db, phone: string | undefined, status: ReviewDecision['status'], words: string[]): SimResult {
   if (!phone) return { ok: false, output: `缺少手机号\n${USAGE}` }
   const account = accountByPhone(db, phone)
   if (!account) return { ok: false, output: `没有手机号为 ${phone} 的账号` }
-  db.transaction(() => {
-    setAuthStatus(db, account.userId, status)
-    if (status === '2') {
-      // The reviewer assigns the office and takes the verified name as the account's name.
-      const realName = db.prepare('SELECT real_name FROM auth_infos WHERE user_id = ?').pluck().get(account.userId) as string | undefined
-      db.prepare(`UPDATE users SET office_name = ?, user_name = COALESCE(?, user_name) WHERE user_id = ?`)
-        .run(officeName || account.officeName || DEFAULT_OFFICE, realName ?? null, account.userId)
-    }
-  })()
-  const note = status === '2' && account.authStatus !== '1' ? `（注意：该账号原状态为 ${account.authStatus} ${AUTH_STATUS_LABELS[account.authStatus]}）` : ''
-  return { ok: true, output: `${phone}: authStatus ${account.authStatus} → ${status} ${AUTH_STATUS_LABELS[status]}${note}` }
+  const text = words.join(' ').trim()
+  const decision: ReviewDecision = status === '2' ? { status, officeName: text || account.officeName || DEFAULT_OFFICE }
+    : status === '4' ? { status, note: text || DEFAULT_REJECT_NOTE }
+      : { status }
+  reviewVerification(db, account.userId, decision, Date.now())
+  const warning = status === '2' && account.authStatus !== '1' ? `（注意：该账号原状态为 ${account.authStatus} ${AUTH_STATUS_LABELS[account.authStatus]}）` : ''
+  const reason = decision.status === '4' ? `，原因：${decision.note}` : ''
+  return { ok: true, output: `${phone}: authStatus ${account.authStatus} → ${status} ${AUTH_STATUS_LABELS[status]}${reason}${warning}` }
 }
 
 function endLogins(db: Db, phone: string | undefined): SimResult {
@@ -64,13 +68,13 @@ export function runSim(db: Db, args: string[]): SimResult {
   const [command, ...rest] = args
   switch (command) {
     case 'accounts': return { ok: true, output: accountTable(db) }
-    case 'approve': return changeStatus(db, rest[0], '2', rest.slice(1).join(' ').trim())
-    case 'reject': return changeStatus(db, rest[0], '4')
-    case 'expire': return changeStatus(db, rest[0], '3')
+    case 'approve': return review(db, rest[0], '2', rest.slice(1))
+    case 'reject': return review(db, rest[0], '4', rest.slice(1))
+    case 'expire': return review(db, rest[0], '3', [])
     case 'logout': return endLogins(db, rest[0])
     case 'expire-tokens': return expireLogins(db, rest[0])
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
-    default: return runDemandCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+    default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }
