@@ -15,6 +15,7 @@ import { customerRoutes } from './routes/customer'
 import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
 import { goodsRoutes } from './routes/goods'
+import { msgRoutes } from './routes/msg'
 import { pageRoutes } from './routes/pages'
 import { sandboxRoutes } from './routes/sandbox'
 import { userRoutes } from './routes/user'
@@ -89,6 +90,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   customerRoutes(app, services)
   demandRoutes(app, services)
   carSourceRoutes(app, services)
+  msgRoutes(app, services)
   fileRoutes(app, services)
   pageRoutes(app)
   if (settings.sandbox) sandboxRoutes(app, services)

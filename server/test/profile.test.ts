@@ -28,14 +28,14 @@ describe('identity verification', () => {
     const form = await validForm(server, token)
     expect((await submit(server, token, form)).body).toEqual({ code: 200, msg: '提交成功，请等待审核' })
     expect((await info(server, token)).authStatus).toBe('1')
-    expect((await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data).toEqual(form)
+    expect((await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data).toEqual({ ...form, reviewNote: '' })
   })
 
   it('gives empty fields to an account that never submitted', async () => {
     const server = await startServer()
     const token = await login(server, UNVERIFIED)
     expect((await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data)
-      .toEqual({ realName: '', idCardNumber: '', idCard1: '', idCard2: '' })
+      .toEqual({ realName: '', idCardNumber: '', idCard1: '', idCard2: '', reviewNote: '' })
   })
 
   it('gives the verified demo account its verification with both photos', async () => {

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { escapeHtml, sendMessage, type NewMessage } from './messages'
 
 export type AuthStatus = '0' | '1' | '2' | '3' | '4'
 
@@ -19,10 +20,12 @@ export interface Account {
   status: string
   authStatus: AuthStatus
   officeName: string
+  /** The reviewer's note on the verification state (why it was rejected); empty when none. */
+  authNote: string
 }
 
 const columns = `user_id AS userId, phone, user_name AS userName, nickname, avatar, status,
-  auth_status AS authStatus, office_name AS officeName`
+  auth_status AS authStatus, office_name AS officeName, auth_note AS authNote`
 
 export function accountById(db: Db, userId: number): Account | undefined {
   return db.prepare(`SELECT ${columns} FROM users WHERE user_id = ?`).get(userId) as Account | undefined
@@ -81,5 +84,52 @@ export function submitAuthInfo(db: Db, userId: number, info: AuthInfo, now: numb
         id_card1 = excluded.id_card1, id_card2 = excluded.id_card2, submitted_at = excluded.submitted_at`)
       .run(userId, info.realName, info.idCardNumber, info.idCard1, info.idCard2, now)
     setAuthStatus(db, userId, '1')
+    db.prepare("UPDATE users SET auth_note = '' WHERE user_id = ?").run(userId)
+  })()
+}
+
+/** What the platform's reviewer decides about an account's verification. */
+export type ReviewDecision =
+  | { status: '2'; officeName: string }
+  | { status: '4'; note: string }
+  | { status: '3' }
+
+export const DEFAULT_REJECT_NOTE = '认证资料不符合要求'
+
+function reviewMessage(decision: ReviewDecision): NewMessage {
+  switch (decision.status) {
+    case '2': return {
+      type: 'system',
+      title: '身份认证已通过',
+      content: `<p>您提交的身份认证资料已审核通过，所属办事处：<strong>${escapeHtml(decision.officeName)}</strong>。</p>`,
+    }
+    case '4': return {
+      type: 'system',
+      title: '身份认证未通过',
+      content: `<p>您提交的身份认证资料未通过审核。</p><p>原因：${escapeHtml(decision.note)}</p><p>请在“我的”页修改后重新提交。</p>`,
+    }
+    case '3': return {
+      type: 'system',
+      title: '身份认证已过期',
+      content: '<p>您的身份认证已过期，请重新提交认证资料。</p>',
+    }
+  }
+}
+
+/**
+ * Sets the verification state the reviewer decided, with its note, and tells the shipper in a
+ * message, in one transaction. An approval assigns the office and takes the verified name as
+ * the account's name.
+ */
+export function reviewVerification(db: Db, userId: number, decision: ReviewDecision, now: number): void {
+  db.transaction(() => {
+    setAuthStatus(db, userId, decision.status)
+    db.prepare('UPDATE users SET auth_note = ? WHERE user_id = ?').run(decision.status === '4' ? decision.note : '', userId)
+    if (decision.status === '2') {
+      const realName = db.prepare('SELECT real_name FROM auth_infos WHERE user_id = ?').pluck().get(userId) as string | undefined
+      db.prepare('UPDATE users SET office_name = ?, user_name = COALESCE(?, user_name) WHERE user_id = ?')
+        .run(decision.officeName, realName ?? null, userId)
+    }
+    sendMessage(db, userId, reviewMessage(decision), now)
   })()
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import type { AuthInfoRecord } from '../../../app/src/api/types'
 import { authInfoOf, submitAuthInfo } from '../domain/accounts'
 import { isIdCardNumber } from '../domain/idCard'
 import { Refusal } from '../domain/refusal'
@@ -6,6 +7,9 @@ import { accountOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { objectOf, ossIdSchema, text } from '../http/schemas'
 import type { Services } from '../services'
+
+/** The longest name an identity card carries, as the platform accepts it. */
+const MAX_REAL_NAME = 20
 
 interface AuthForm {
   realName: string
@@ -17,14 +21,16 @@ interface AuthForm {
 /** The identity verification an account submits for review. */
 export function verificationRoutes(app: FastifyInstance, s: Services): void {
   app.get('/client/api/hz/auth/info', async (request) => {
-    const { userId } = accountOf(request)
-    return ok(authInfoOf(s.db, userId) ?? { realName: '', idCardNumber: '', idCard1: '', idCard2: '' })
+    const { userId, authNote } = accountOf(request)
+    const info = authInfoOf(s.db, userId) ?? { realName: '', idCardNumber: '', idCard1: '', idCard2: '' }
+    return ok<AuthInfoRecord>({ ...info, reviewNote: authNote })
   })
 
   app.post<{ Body: AuthForm }>('/client/api/hz/auth/submitAuth', {
     schema: {
       body: objectOf({
-        realName: text(30, 1),
+        // Long enough for blanks around the name; the name itself is checked after trimming.
+        realName: text(60, 1),
         idCardNumber: text(18, 1),
         idCard1: ossIdSchema,
         idCard2: ossIdSchema,
@@ -37,10 +43,13 @@ export function verificationRoutes(app: FastifyInstance, s: Services): void {
     const { idCard1, idCard2 } = request.body
     if (account.authStatus === '1') throw new Refusal('认证资料正在审核中，请耐心等待')
     if (!realName) throw new Refusal('请输入姓名')
+    if (realName.length > MAX_REAL_NAME) throw new Refusal(`姓名不能超过${MAX_REAL_NAME}个字符`)
+    if (/[0-9０-９]/.test(realName)) throw new Refusal('姓名不能包含数字')
     if (!isIdCardNumber(idCardNumber)) throw new Refusal('无效身份证号')
     if (!s.files.isOwnedBy(idCard1, account.userId) || !s.files.isOwnedBy(idCard2, account.userId)) {
       throw new Refusal('身份证照片不存在，请重新上传')
     }
+    if (idCard1 === idCard2) throw new Refusal('人像面和国徽面不能是同一张照片')
     submitAuthInfo(s.db, account.userId, { realName, idCardNumber, idCard1, idCard2 }, s.settings.now())
     return ok(undefined, '提交成功，请等待审核')
   })
