@@ -156,6 +156,16 @@ describe('removing a fleet', () => {
     expect((await send(s, 'GET', 'carTeamDriverList/0')).data).toContainEqual(expect.objectContaining({ userId: 1012 }))
   })
 
+  it('takes the fleet\'s temporary drivers out of the push targets with it', async () => {
+    const s = await session(VERIFIED)
+    const demandId = await publish(s)
+    await send(s, 'POST', 'addTemporaryDriver', { body: { demandId, leaderId: 1003, driverPhone: '13900000121' } })
+    await send(s, 'DELETE', 'removeCarTeam/1003')
+    expect(await push(s, demandId, '1021')).toEqual({ code: 500, msg: '所选司机不在您的车源中，请刷新后重新选择' })
+    await addFleet(s, 1003)
+    expect(await push(s, demandId, '1021')).toMatchObject({ code: 200 })
+  })
+
   it('can add the fleet again after removing it', async () => {
     const s = await session(VERIFIED)
     await send(s, 'DELETE', 'removeCarTeam/1002')

@@ -122,14 +122,17 @@ export function routeMembers(db: Db, shipperId: number, routeId: number): Carrie
 
 /**
  * Every carrier the shipper may push a demand to: the leaders and drivers of its fleets (with
- * their temporary drivers), the members of its routes, and its past carriers.
+ * their temporary drivers), the members of its routes, and its past carriers (with theirs). A
+ * removed fleet takes its temporary drivers with it, as no list shows them any more.
  */
 export function knownCarrierIds(db: Db, shipperId: number): Set<number> {
   const ids = db.prepare(`
     SELECT leader_id FROM shipper_fleets WHERE shipper_id = @shipperId
     UNION SELECT d.driver_id FROM fleet_drivers d JOIN shipper_fleets f ON f.leader_id = d.leader_id WHERE f.shipper_id = @shipperId
     UNION SELECT t.driver_id FROM temporary_drivers t JOIN demands d ON d.demand_id = t.demand_id
-      WHERE d.shipper_id = @shipperId AND d.cancelled_at IS NULL
+      WHERE d.shipper_id = @shipperId AND d.cancelled_at IS NULL AND (
+        t.leader_id IN (SELECT leader_id FROM shipper_fleets WHERE shipper_id = @shipperId)
+        OR t.leader_id IN (SELECT carrier_id FROM orders WHERE shipper_id = @shipperId))
     UNION SELECT m.carrier_id FROM route_members m JOIN routes r ON r.route_id = m.route_id WHERE r.shipper_id = @shipperId
     UNION SELECT carrier_id FROM orders WHERE shipper_id = @shipperId`).pluck().all({ shipperId }) as number[]
   return new Set(ids)

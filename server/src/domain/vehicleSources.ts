@@ -21,9 +21,16 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
+/** A search keyword, trimmed; empty when none was given. */
+export function optionalKeyword(keyword: string | undefined): string {
+  const text = keyword?.trim() ?? ''
+  if ([...text].length > KEYWORD_MAX) throw new Refusal(`关键词不能超过${KEYWORD_MAX}个字符`)
+  return text
+}
+
 /** The keyword of a search that needs one: trimmed, and not empty. */
 export function requiredKeyword(keyword: string | undefined): string {
-  const text = keyword?.trim() ?? ''
+  const text = optionalKeyword(keyword)
   if (!text) throw new Refusal('请输入关键词')
   return text
 }
@@ -58,7 +65,7 @@ function pageOf<T>(db: Db, sql: string, order: string, params: Record<string, un
 
 /** A page of the platform's team leaders, all of them or those whose name, phone or plate holds the keyword. */
 export function platformLeaders(db: Db, keyword: string | undefined, window: PageWindow): Page<CarrierRecord> {
-  const text = keyword?.trim() ?? ''
+  const text = optionalKeyword(keyword)
   const filter = text ? `AND ${carrierMatches}` : ''
   const params = { role: LEADER_ROLE, ...keywordParams(text) }
   return pageOf(db, `SELECT ${carrierColumns} FROM carriers c WHERE c.role = @role ${filter}`, 'ORDER BY c.carrier_id', params, window)

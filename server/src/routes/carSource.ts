@@ -5,7 +5,7 @@ import {
 } from '../domain/carSources'
 import { Refusal } from '../domain/refusal'
 import {
-  addFleet, attachToRoute, createRoute, detachFromRoutes, KEYWORD_MAX, MAX_CARRIERS_AT_ONCE, parseCarrierIds,
+  addFleet, attachToRoute, createRoute, detachFromRoutes, MAX_CARRIERS_AT_ONCE, parseCarrierIds,
   platformLeaders, removeFleet, requiredKeyword, searchFleetCarriers, searchRouteCarriers,
 } from '../domain/vehicleSources'
 import { accountOf } from '../http/auth'
@@ -20,14 +20,14 @@ addFieldLabels({
   leaderId: '车队长',
   driverPhone: '司机注册手机号',
   routeId: '路线编号',
-  keyword: '关键词',
   routeName: '路线名称',
   czUserIds: '车主',
   userIds: '车主编号',
 })
 
 const pageSchema = { querystring: objectOf(pageQueryProperties) }
-const keywordPageSchema = { querystring: objectOf({ ...pageQueryProperties, keyword: text(KEYWORD_MAX) }) }
+// The keyword's own rules (trimmed, its length) are the domain's; the schema only bounds the text.
+const keywordPageSchema = { querystring: objectOf({ ...pageQueryProperties, keyword: text(200) }) }
 
 /** The carrier keys of a path, as the route list joins them ("1011,1014"). */
 function parsePathIds(joined: string): number[] {
@@ -77,6 +77,8 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
 
   // Every field arrives as text through the schema's type coercion.
   app.post<{ Body: Record<keyof TemporaryDriverBody, string> }>('/client/api/hz/carSource/addTemporaryDriver', {
+    // Part of pushing a demand, so behind the same gate as the push.
+    config: { gate: 'operate' },
     schema: {
       body: objectOf({ demandId: bodyIdSchema, leaderId: bodyIdSchema, driverPhone: phoneSchema }, ['demandId', 'leaderId', 'driverPhone']),
     },
