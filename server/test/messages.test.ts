@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { MessageRecord } from '../../app/src/api/types'
 import { accountByPhone } from '../src/domain/accounts'
 import { sendMessage } from '../src/domain/messages'
+import { runSim } from '../src/sim/commands'
 import { call, login, startServer, UNVERIFIED, VERIFIED, type TestServer } from './helpers'
 
 const LIST = '/client/api/hz/msg/list'
@@ -184,5 +185,40 @@ describe('cancelling the account', () => {
     expect(mine.server.db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(mine.userId)).toBe(0)
     expect((await list(other)).total).toBe(othersBefore)
     expect((await mine.server.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200)
+  })
+})
+
+describe('operator messages', () => {
+  it('sends a shipper a message with rich text kept as written, unread and first in its list', async () => {
+    const s = await session(UNVERIFIED)
+    const before = await unread(s)
+    const result = runSim(s.server.db, ['msg', UNVERIFIED, '--type', 'fund', '到账通知', '<p>已到账', '<b>￥100</b></p>'])
+    expect(result.ok).toBe(true)
+    expect(await unread(s)).toBe(before + 1)
+    expect((await list(s)).rows[0]).toMatchObject({ type: 'fund', title: '到账通知', content: '<p>已到账 <b>￥100</b></p>', readStatus: false })
+    expect(runSim(s.server.db, ['msgs', UNVERIFIED]).output).toMatch(/\tfund\t未读\t.*\t到账通知/)
+  })
+
+  it('sends a system message when no type is given', async () => {
+    const s = await session(UNVERIFIED)
+    runSim(s.server.db, ['msg', UNVERIFIED, '公告', '<p>内容</p>'])
+    expect((await list(s)).rows[0]).toMatchObject({ type: 'system', title: '公告' })
+  })
+
+  it.each([
+    [['msg'], '缺少手机号'],
+    [['msg', '13999999999', '标题', '内容'], '没有手机号为 13999999999 的账号'],
+    [['msg', UNVERIFIED, '--type', 'ad', '标题', '内容'], '消息类型只能是'],
+    [['msg', UNVERIFIED, '标题'], '请填写消息内容'],
+    [['msg', UNVERIFIED, ' ', '内容'], '请填写消息标题'],
+    [['msgs'], '缺少手机号'],
+  ])('refuses %j and sends nothing', async (args, message) => {
+    const s = await session(UNVERIFIED)
+    const count = () => s.server.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()
+    const before = count()
+    const result = runSim(s.server.db, args)
+    expect(result.ok).toBe(false)
+    expect(result.output).toContain(message)
+    expect(count()).toBe(before)
   })
 })

@@ -140,3 +140,44 @@ describe('phone change', () => {
     expect(reply.body).toEqual({ code: 500, msg: '请先获取验证码' })
   })
 })
+
+describe('refused phone changes', () => {
+  type Attempt = { secret: string; code: string; phone: string }
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it.each<[string, (server: TestServer, token: string) => Promise<Attempt>, string]>([
+    ['the phone the account already has', async (server, token) => ({
+      secret: await oldPhoneSecret(server, token), code: await newPhoneCode(server, token), phone: VERIFIED,
+    }), '新手机号不能与当前手机号相同'],
+    ['a phone that belongs to another account', async (server, token) => ({
+      secret: await oldPhoneSecret(server, token), code: await newPhoneCode(server, token), phone: UNVERIFIED,
+    }), '该手机号已注册，无法更换为该手机号'],
+    ['a wrong code', async (server, token) => {
+      const secret = await oldPhoneSecret(server, token)
+      return { secret, code: wrong(await newPhoneCode(server, token)), phone: NEW_PHONE }
+    }, '验证码错误，还可尝试4次'],
+    ['an expired code', async (server, token) => {
+      const secret = await oldPhoneSecret(server, token)
+      const code = await newPhoneCode(server, token)
+      server.clock.advance(5 * 60_000)
+      return { secret, code, phone: NEW_PHONE }
+    }, '验证码已失效，请重新获取'],
+    ['a code sent to another new phone', async (server, token) => ({
+      secret: await oldPhoneSecret(server, token), code: await newPhoneCode(server, token, '13611112222'), phone: NEW_PHONE,
+    }), '请先获取验证码'],
+    ['a secret used up by an earlier change', async (server, token) => {
+      const secret = await oldPhoneSecret(server, token)
+      server.app.services.secrets.use(secret)
+      return { secret, code: await newPhoneCode(server, token), phone: NEW_PHONE }
+    }, '原手机号验证已失效，请重新验证'],
+  ])('refuses %s with a clear message and changes nothing', async (_what, attempt, msg) => {
+    const server = await startServer()
+    const token = await login(server, VERIFIED)
+    const body = await attempt(server, token)
+    const phones = () => server.db.prepare('SELECT user_id, phone FROM users ORDER BY user_id').all()
+    const before = phones()
+    expect((await changePhone(server, token, body)).body).toEqual({ code: 500, msg })
+    expect(phones()).toEqual(before)
+    expect((await call(server.app, 'GET', '/client/api/hz/user/info', { token })).body.code).toBe(200)
+  })
+})

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { withCheckCharacter } from '../src/domain/idCard'
+import { runSim } from '../src/sim/commands'
 import { call, login, startServer, UNVERIFIED, uploadPicture, VERIFIED, type TestServer } from './helpers'
 
 const ID_NUMBER = withCheckCharacter('32010219851212001')
@@ -54,17 +55,32 @@ describe('identity verification', () => {
     expect((await info(server, token)).authStatus).toBe('1')
   })
 
-  it.each([
+  type Form = Awaited<ReturnType<typeof validForm>>
+  it.each<[string, Partial<Form> | ((form: Form) => Partial<Form>), string]>([
     ['an ID number with a wrong check character', { idCardNumber: ID_NUMBER.slice(0, 17) + (ID_NUMBER.endsWith('1') ? '2' : '1') }, '无效身份证号'],
     ['an ID number with an impossible birth date', { idCardNumber: withCheckCharacter('32010219851332001') }, '无效身份证号'],
     ['a name of blanks', { realName: '   ' }, '请输入姓名'],
+    ['a name of 21 characters', { realName: '张'.repeat(21) }, '姓名不能超过20个字符'],
+    ['a name with a digit', { realName: '张三2' }, '姓名不能包含数字'],
+    ['a name with a full-width digit', { realName: '张三２' }, '姓名不能包含数字'],
     ['a photo id that does not exist', { idCard1: 'f'.repeat(24) }, '身份证照片不存在，请重新上传'],
+    ['one photo for both sides', (form) => ({ idCard2: form.idCard1 }), '人像面和国徽面不能是同一张照片'],
   ])('refuses %s and keeps the state', async (_what, change, msg) => {
     const server = await startServer()
     const token = await login(server, UNVERIFIED)
-    const reply = await submit(server, token, { ...(await validForm(server, token)), ...change })
+    const form = await validForm(server, token)
+    const reply = await submit(server, token, { ...form, ...(typeof change === 'function' ? change(form) : change) })
     expect(reply.body).toEqual({ code: 500, msg })
     expect((await info(server, token)).authStatus).toBe('0')
+    expect(server.db.prepare('SELECT COUNT(*) FROM auth_infos WHERE user_id = (SELECT user_id FROM users WHERE phone = ?)').pluck().get(UNVERIFIED)).toBe(0)
+  })
+
+  it('accepts a name of 20 characters with blanks around it, stored trimmed', async () => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    const realName = '欧阳'.repeat(10)
+    expect((await submit(server, token, { ...(await validForm(server, token)), realName: `  ${realName} ` })).body.code).toBe(200)
+    expect((await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data).toMatchObject({ realName })
   })
 
   it('refuses photos that another account uploaded', async () => {
@@ -93,6 +109,55 @@ describe('identity verification', () => {
   })
 })
 
+describe('the reviewer\'s decision', () => {
+  async function latestMessage(server: TestServer, token: string) {
+    return ((await call(server.app, 'GET', '/client/api/hz/msg/list', { token, query: { queryCate: 'common' } })).body.rows as Record<string, unknown>[])[0]
+  }
+  const authInfo = async (server: TestServer, token: string) =>
+    (await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data as Record<string, string>
+
+  it('rejects with a reason that the verification and a system message carry, and a new submission clears it', async () => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    await submit(server, token, await validForm(server, token))
+    const result = runSim(server.db, ['reject', UNVERIFIED, '人像面照片', '<模糊>'])
+    expect(result.output).toContain('原因：人像面照片 <模糊>')
+    expect((await info(server, token)).authStatus).toBe('4')
+    expect((await authInfo(server, token)).reviewNote).toBe('人像面照片 <模糊>')
+    const message = await latestMessage(server, token)
+    expect(message).toMatchObject({ type: 'system', title: '身份认证未通过', readStatus: false })
+    // The operator's reason is plain text inside the rich text.
+    expect(message.content).toContain('原因：人像面照片 &lt;模糊&gt;')
+
+    expect((await submit(server, token, await validForm(server, token))).body.code).toBe(200)
+    expect(await authInfo(server, token)).toMatchObject({ reviewNote: '' })
+    expect((await info(server, token)).authStatus).toBe('1')
+  })
+
+  it.each([
+    [['reject', UNVERIFIED], '4', '身份认证未通过', '认证资料不符合要求'],
+    [['approve', UNVERIFIED, '华南办事处'], '2', '身份认证已通过', '华南办事处'],
+    [['expire', UNVERIFIED], '3', '身份认证已过期', '重新提交'],
+  ])('%j tells the shipper in a system message', async (args, status, title, said) => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    await submit(server, token, await validForm(server, token))
+    expect(runSim(server.db, args).ok).toBe(true)
+    expect((await info(server, token)).authStatus).toBe(status)
+    const message = await latestMessage(server, token)
+    expect(message).toMatchObject({ type: 'system', title })
+    expect(message.content).toContain(said)
+  })
+
+  it('drops an earlier rejection note when the account is approved', async () => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    runSim(server.db, ['reject', UNVERIFIED, '照片不清晰'])
+    runSim(server.db, ['approve', UNVERIFIED])
+    expect((await authInfo(server, token)).reviewNote).toBe('')
+  })
+})
+
 describe('personal info', () => {
   it('changes the nickname and keeps the avatar when its field comes empty', async () => {
     const server = await startServer()
@@ -103,12 +168,20 @@ describe('personal info', () => {
     expect(await info(server, token)).toMatchObject({ avatar, nickname: '小李' })
   })
 
-  it.each([
-    ['nothing to change', { avatar: '', nickname: '' }, '请填写姓名或上传头像'],
-    ['an avatar that does not exist', { avatar: 'a'.repeat(24) }, '头像图片不存在，请重新上传'],
-  ])('refuses %s', async (_what, body, msg) => {
+  it.each<[string, (server: TestServer) => Promise<Record<string, string>>, string]>([
+    ['nothing to change', async () => ({ avatar: '', nickname: '' }), '请填写姓名或上传头像'],
+    ['a name of blanks', async () => ({ avatar: '', nickname: '   ' }), '请输入姓名'],
+    ['a name of blanks beside a new avatar', async (server) => ({ avatar: await uploadPicture(server.app, await login(server, UNVERIFIED)), nickname: ' ' }), '请输入姓名'],
+    ['a name of 31 characters', async () => ({ avatar: '', nickname: '李'.repeat(31) }), '姓名不能超过30个字符'],
+    ['an avatar that does not exist', async () => ({ avatar: 'a'.repeat(24), nickname: '' }), '头像图片不存在，请重新上传'],
+    ['an avatar another account uploaded', async (server) => ({ avatar: await uploadPicture(server.app, await login(server, VERIFIED)), nickname: '' }), '头像图片不存在，请重新上传'],
+    ['an avatar that is no file id', async () => ({ avatar: '../x.png', nickname: '' }), '头像格式不正确'],
+  ])('refuses %s and changes nothing', async (_what, makeBody, msg) => {
     const server = await startServer()
     const token = await login(server, UNVERIFIED)
+    const body = await makeBody(server)
+    const before = await info(server, token)
     expect((await call(server.app, 'PUT', '/client/api/hz/user/updateUserInfo', { token, body })).body).toEqual({ code: 500, msg })
+    expect(await info(server, token)).toEqual(before)
   })
 })

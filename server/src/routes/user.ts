@@ -44,6 +44,8 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
     // an empty field keeps its value.
     const nickname = request.body.nickname?.trim() ?? ''
     const avatar = request.body.avatar ?? ''
+    // Blanks are a name typed empty, not a field left unchanged.
+    if (request.body.nickname && !nickname) throw new Refusal('请输入姓名')
     if (!nickname && !avatar) throw new Refusal('请填写姓名或上传头像')
     if (avatar && !s.files.isOwnedBy(avatar, userId)) throw new Refusal('头像图片不存在，请重新上传')
     s.db.prepare(`UPDATE users SET nickname = CASE WHEN ? = '' THEN nickname ELSE ? END,
