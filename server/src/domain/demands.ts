@@ -2,6 +2,7 @@ import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
 import { pushTargets } from './carSources'
+import { readPage, type ListPage, type OwnedList } from './lists'
 import { Refusal } from './refusal'
 
 export const UNKNOWN_DEMAND = '需求不存在'
@@ -216,14 +217,19 @@ function detailOf(d: StoredDemand): DemandDetail {
   }
 }
 
+/** The demand board: the shipper's demands not cancelled, newest first. */
+const board: OwnedList = {
+  name: 'demands',
+  keys: `SELECT demand_id FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
+    ORDER BY created_at DESC, demand_id DESC LIMIT ? OFFSET ?`,
+  rows: `SELECT d.demand_id AS demandId, d.type, d.start_address AS startAddress, d.end_address AS endAddress,
+      d.load_date AS loadDate, d.need, d.status
+    FROM json_each(?) AS k JOIN demands d ON d.demand_id = k.value ORDER BY k.key`,
+}
+
 /** A page of the shipper's demands, newest first, and how many it has. */
-export function listDemands(db: Db, shipperId: number, window: PageWindow): { rows: DemandRow[]; total: number } {
-  const rows = db.prepare(`SELECT demand_id AS demandId, type, start_address AS startAddress, end_address AS endAddress,
-      load_date AS loadDate, need, status
-    FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
-    ORDER BY created_at DESC, demand_id DESC LIMIT ? OFFSET ?`).all(shipperId, window.limit, window.offset) as DemandRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL').pluck().get(shipperId) as number
-  return { rows, total }
+export function listDemands(db: Db, shipperId: number, window: PageWindow): ListPage<DemandRow> {
+  return readPage<DemandRow>(db, board, shipperId, ['open'], window)
 }
 
 export function demandDetail(db: Db, shipperId: number, demandId: number): DemandDetail {

@@ -1,0 +1,61 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../db'
+import type { PageWindow } from '../http/paging'
+
+/**
+ * An owner's list read a page at a time, in a way that stays fast with 100,000 rows:
+ *
+ * - `keys` selects the keys of a page in the list's order, binding the owner then `LIMIT ? OFFSET ?`.
+ *   An index on (owner, state, order columns) makes it a covering index walk, so a deep page
+ *   steps over the rows before it inside the index and reads no table row.
+ * - `rows` reads the page's rows by key. It gets the keys as one JSON array bound to its single
+ *   `?` and returns them in the array's order: `FROM json_each(?) AS k JOIN t ON t.key = k.value
+ *   ORDER BY k.key`.
+ * - `name` is the list's name in `list_counts`, whose rows per owner and state the list's
+ *   triggers keep in step with its table (see the migration that adds the list). The total is
+ *   the sum over the states the page shows, not a count over the table.
+ *
+ * A list whose page depends on a search text or a date range cannot be counted ahead; it counts
+ * its matches itself, over the same index.
+ */
+export interface OwnedList {
+  name: string
+  keys: string
+  rows: string
+}
+
+export interface ListPage<Row> {
+  rows: Row[]
+  total: number
+}
+
+// Lists are read on every visit of a screen; their statements are compiled once per database.
+const compiled = new WeakMap<Db, Map<string, Statement>>()
+
+function statement(db: Db, sql: string): Statement {
+  let statements = compiled.get(db)
+  if (!statements) compiled.set(db, (statements = new Map()))
+  let s = statements.get(sql)
+  if (!s) statements.set(sql, (s = db.prepare(sql)))
+  return s
+}
+
+/** How many rows of an owner's list are in the given states. */
+export function listTotal(db: Db, list: string, ownerId: number, states: readonly string[]): number {
+  return statement(db, `SELECT COALESCE(SUM(n), 0) FROM list_counts
+    WHERE owner_id = ? AND list = ? AND state IN (SELECT value FROM json_each(?))`).pluck().get(ownerId, list, JSON.stringify(states)) as number
+}
+
+/** One page of an owner's list in the given states, and the list's total. */
+export function readPage<Row>(db: Db, list: OwnedList, ownerId: number, states: readonly string[], window: PageWindow): ListPage<Row> {
+  // One read transaction, so that the total and the rows are of the same moment even when the
+  // operator's command line writes in between.
+  return db.transaction((): ListPage<Row> => {
+    const total = listTotal(db, list.name, ownerId, states)
+    // Past the end there is nothing to walk to.
+    if (window.offset >= total) return { rows: [], total }
+    const keys = statement(db, list.keys).pluck().all(ownerId, window.limit, window.offset)
+    const rows = statement(db, list.rows).all(JSON.stringify(keys)) as Row[]
+    return { rows, total }
+  })()
+}
