@@ -44,7 +44,39 @@ const cases: [string, BadCase][] = [
   ['file list with over-long ids', { method: 'GET', url: `/client/api/hz/upload/fileListByIds/${'a'.repeat(2000)}`, msg: '文件编号不能超过1250个字符' }],
   ['file list with a path longer than any route allows', { method: 'GET', url: `/client/api/hz/upload/fileListByIds/${'a'.repeat(3000)}`, msg: '请求地址过长' }],
   ['file list with a broken escape in the path', { method: 'GET', url: '/client/api/hz/upload/fileListByIds/%zz', msg: '请求地址不正确' }],
+  ...pagingCases(),
 ]
+
+/**
+ * Page numbers and sizes the query's number coercion lets through or refuses, on every list that
+ * pages: none may reach the database as an endless or broken window.
+ */
+function pagingCases(): [string, BadCase][] {
+  const values: [string, 'format' | 'range'][] = [
+    ['1e309', 'range'],
+    ['Infinity', 'range'],
+    ['-Infinity', 'range'],
+    ['NaN', 'format'],
+    ['-1', 'range'],
+    ['1.5', 'format'],
+    ['9'.repeat(30), 'range'],
+    ['1e7', 'range'],
+  ]
+  const labels = { pageNum: '页码', pageSize: '每页条数' }
+  const cases: [string, BadCase][] = []
+  for (const [value, fault] of values) {
+    for (const field of ['pageNum', 'pageSize'] as const) {
+      cases.push([`demand list with ${field} ${value}`, {
+        method: 'GET', url: '/client/api/hz/demand/list', query: { pageNum: '1', pageSize: '10', [field]: value },
+        msg: `${labels[field]}${fault === 'format' ? '格式不正确' : '超出允许范围'}`,
+      }])
+    }
+  }
+  for (const url of ['/client/api/hz/carSource/carTeamLeaderList', '/client/api/hz/carSource/carRouteList', '/client/api/hz/carSource/historyOrderDriverList']) {
+    cases.push([`${url} with an endless page number`, { method: 'GET', url, query: { pageNum: 'Infinity', pageSize: '10' }, msg: '页码超出允许范围' }])
+  }
+  return cases
+}
 
 describe('bad input', async () => {
   it.each(cases)('%s gets a Chinese refusal with HTTP 200', async (_what, c) => {
