@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { CarTypeRecord, DemandRow } from '../../app/src/api/types'
+import { formatYuan, parseYuan } from '../../app/src/shared/money'
 import { areaTree } from '../src/domain/areas'
-import { chinaDateTime, fenToYuan, parseCarType, parseLoadDate, takeDemand, yuanToFen } from '../src/domain/demands'
+import { chinaDateTime, parseCarType, parseLoadDate, takeDemand } from '../src/domain/demands'
 import { DEMO_DEMANDS } from '../src/seed/demands'
 import { createAutopilot } from '../src/sim/autopilot'
 import { runSim } from '../src/sim/commands'
@@ -421,12 +422,12 @@ describe('release form values', () => {
     ['12.30', 1230, '12.3'],
     ['0', 0, '0'],
   ])('keeps %s yuan as %i fen and shows it as %s', (yuan, fen, shown) => {
-    expect(yuanToFen(yuan)).toBe(fen)
-    expect(fenToYuan(fen)).toBe(shown)
+    expect(parseYuan(yuan)).toBe(fen)
+    expect(formatYuan(fen)).toBe(shown)
   })
 
   it.each(['-1', '1.234', '1e3', 'abc', '', '.5'])('refuses %j as an amount of yuan', (text) => {
-    expect(yuanToFen(text)).toBeNull()
+    expect(parseYuan(text)).toBeNull()
   })
 
   it('writes dates in China time', () => {
@@ -475,6 +476,7 @@ const badCases: [string, BadCase][] = [
   ['publish with letters for the load weight', { method: 'POST', url: DEMAND, body: form({ loadWeight: '三十' }), msg: '载重请填写数字' }],
   ['publish with a negative volume', { method: 'POST', url: DEMAND, body: form({ volume: -3 }), msg: '体积请填写数字' }],
   ['publish with freight of three decimals', { method: 'POST', url: DEMAND, body: form({ shipCost: '12.345' }), msg: '整车运费请填写金额，最多两位小数' }],
+  ['publish with freight above the largest amount', { method: 'POST', url: DEMAND, body: form({ shipCost: '1000000000' }), msg: '整车运费请填写金额，最多两位小数' }],
   ['publish with freight as a list', { method: 'POST', url: DEMAND, body: form({ shipCost: [1, 2] }), msg: '整车运费格式不正确' }],
   ['re-send with a key that is no number', { method: 'POST', url: DEMAND, body: form({ demandId: 'x1' }), msg: '需求编号格式不正确' }],
   ['publish with broken JSON', { method: 'POST', url: DEMAND, body: '{"type": 0,', msg: '请求内容不是有效的JSON' }],

@@ -1,4 +1,5 @@
 import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src/api/types'
+import { formatYuan, parseYuan } from '../../../app/src/shared/money'
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
 import { pushTargets } from './carSources'
@@ -92,18 +93,14 @@ export function parseCarType(text: string): CarTypeSelection[] | null {
   return selection
 }
 
-/** Money is kept as integer fen; yuan come as text with at most two decimals. */
-export function yuanToFen(text: string): number | null {
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
-  return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
-}
+/**
+ * The yuan-text conversions under the names the order area still imports them by; new code
+ * imports `parseYuan` and `formatYuan` from the shared money module.
+ */
+export { formatYuan as fenToYuan, parseYuan as yuanToFen }
 
-/** Fen as the yuan text the form shows: 350050 → "3500.5". */
-export function fenToYuan(fen: number): string {
-  const yuan = Math.floor(fen / 100)
-  const cents = String(fen % 100).padStart(2, '0').replace(/0+$/, '')
-  return cents ? `${yuan}.${cents}` : String(yuan)
-}
+/** The most freight a demand may offer: 999,999,999.99 yuan. */
+const MAX_SHIP_COST_FEN = 99_999_999_999
 
 const DECIMAL = /^\d{1,6}(\.\d{1,3})?$/
 
@@ -144,8 +141,8 @@ export function checkDemandForm(form: DemandFormFields): DemandInput {
   const volume = optional(form.volume)
   if (volume !== null && !DECIMAL.test(volume)) throw new Refusal('体积请填写数字')
   const shipCost = optional(form.shipCost)
-  const shipCostFen = shipCost === null ? null : yuanToFen(shipCost)
-  if (shipCost !== null && shipCostFen === null) throw new Refusal('整车运费请填写金额，最多两位小数')
+  const shipCostFen = shipCost === null ? null : parseYuan(shipCost)
+  if (shipCost !== null && (shipCostFen === null || shipCostFen > MAX_SHIP_COST_FEN)) throw new Refusal('整车运费请填写金额，最多两位小数')
   return {
     type: form.type === 1 ? 1 : 0,
     startAddress,
@@ -210,7 +207,7 @@ function detailOf(d: StoredDemand): DemandDetail {
     loadWeight: d.loadWeight,
     volume: d.volume,
     requireNumber: d.requireNumber,
-    shipCost: d.shipCostFen === null ? null : fenToYuan(d.shipCostFen),
+    shipCost: d.shipCostFen === null ? null : formatYuan(d.shipCostFen),
     remark: d.remark,
     need: d.need,
     status: d.status,

@@ -1,4 +1,5 @@
 import type { CarTypeSelection } from '../../../app/src/api/types'
+import { yuanToFen } from '../../../app/src/shared/money'
 import { accountByPhone } from '../domain/accounts'
 import { chinaDateTime, type DemandStatus, type DemandType } from '../domain/demands'
 import { DEMO_UNVERIFIED_PHONE, DEMO_VERIFIED_PHONE } from './accounts'
@@ -130,7 +131,7 @@ export const demandsSeed: SeedModule = {
         const loadDate = `${chinaDateTime(now + d.load[0] * DAY).slice(0, 10)} ${d.load[1]}:00`
         const demandId = addDemand.run(
           shipperId, d.type, d.from, d.to, loadDate, carTypeText(d.carType), d.goods, d.weight, d.volume,
-          d.cost === null ? null : Math.round(d.cost * 100), d.remark, d.requireNumber, d.requireNumber - d.takenBy.length,
+          d.cost === null ? null : yuanToFen(d.cost), d.remark, d.requireNumber, d.requireNumber - d.takenBy.length,
           d.status, createdAt,
         ).lastInsertRowid
         if (d.pushedTo) {

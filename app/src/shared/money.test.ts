@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import { fenToYuan, formatYuan, parseYuan, yuanToFen } from './money'
+
+describe('parseYuan', () => {
+  it.each([
+    ['3500', 350_000],
+    ['3500.5', 350_050],
+    ['12.30', 1230],
+    ['0.05', 5],
+    ['0', 0],
+    ['0.00', 0],
+    [' 12.5 ', 1250],
+    ['007.1', 710],
+    ['90071992547409.91', 9_007_199_254_740_991],
+  ])('reads %j as %i fen', (text, fen) => {
+    expect(parseYuan(text)).toBe(fen)
+  })
+
+  it.each([
+    ['a third decimal', '1.234'],
+    ['an exponent', '1e3'],
+    ['a minus sign', '-1'],
+    ['a plus sign', '+1'],
+    ['no digit before the point', '.5'],
+    ['no digit after the point', '5.'],
+    ['a comma', '1,000'],
+    ['letters', 'abc'],
+    ['nothing', ''],
+    ['blanks', '  '],
+    ['Infinity', 'Infinity'],
+    ['full-width digits', '１２'],
+    ['one fen more than a number holds exactly', '90071992547409.92'],
+    ['twenty digits', '9'.repeat(20)],
+  ])('refuses %s', (_what, text) => {
+    expect(parseYuan(text)).toBeNull()
+  })
+})
+
+describe('formatYuan', () => {
+  it.each([
+    [1234, '12.34'],
+    [1200, '12'],
+    [1230, '12.3'],
+    [5, '0.05'],
+    [0, '0'],
+    [350_050, '3500.5'],
+    [-1230, '-12.3'],
+    [-5, '-0.05'],
+    [Number.MAX_SAFE_INTEGER, '90071992547409.91'],
+  ])('shows %i fen as %j', (fen, text) => {
+    expect(formatYuan(fen)).toBe(text)
+  })
+
+  it.each([0.5, Number.NaN, Infinity, Number.MAX_SAFE_INTEGER + 1])('refuses %d as fen', (fen) => {
+    expect(() => formatYuan(fen)).toThrow(RangeError)
+  })
+
+  it.each([0, 1, 5, 1230, 1999, 350_050, 99_999_999_999])('reads back what it shows for %i fen', (fen) => {
+    expect(parseYuan(formatYuan(fen))).toBe(fen)
+  })
+})
+
+describe('wire numbers', () => {
+  it.each([
+    [0.1 + 0.2, 30],
+    [19.99, 1999],
+    [1.005, 101],
+    [1.004, 100],
+    [0.015, 2],
+    [3500.5, 350_050],
+    [1e-7, 0],
+    [-1.005, -101],
+    [-0.001, 0],
+    [99_999_999.99, 9_999_999_999],
+  ])('takes %d yuan as %i fen', (yuan, fen) => {
+    expect(yuanToFen(yuan)).toBe(fen)
+  })
+
+  it.each([Number.NaN, Infinity, -Infinity, 1e21, 1e17])('refuses %d yuan', (yuan) => {
+    expect(() => yuanToFen(yuan)).toThrow(RangeError)
+  })
+
+  it.each([0, 1, 5, 30, 1999, 350_050, 123_456_789])('sends %i fen as a number that comes back as the same fen', (fen) => {
+    expect(yuanToFen(fenToYuan(fen))).toBe(fen)
+    expect(String(fenToYuan(fen))).toBe(formatYuan(fen))
+  })
+
+  it('refuses fen that are no whole number', () => {
+    expect(() => fenToYuan(0.5)).toThrow(RangeError)
+  })
+})

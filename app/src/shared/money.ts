@@ -1,0 +1,56 @@
+// Money as both sides keep it: integer fen in storage and arithmetic, yuan only at the edges
+// (the text a user types and reads, the numbers on the wire). The server imports this file too,
+// so it imports nothing.
+
+const YUAN_TEXT = /^(\d+)(?:\.(\d{1,2}))?$/
+
+/**
+ * Fen from the yuan a user typed: digits with at most two decimals, blanks around them allowed.
+ * Null for anything else — a sign, an exponent, a third decimal, a bare ".5" or "5.", or more
+ * fen than a number holds exactly.
+ */
+export function parseYuan(text: string): number | null {
+  const m = YUAN_TEXT.exec(text.trim())
+  if (!m) return null
+  const yuan = m[1].replace(/^0+(?=\d)/, '')
+  // Beyond 16 digits of yuan the product below is no longer exact; such amounts are refused anyway.
+  if (yuan.length > 16) return null
+  const fen = Number(yuan) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number.isSafeInteger(fen) ? fen : null
+}
+
+function checkedFen(fen: number): number {
+  if (!Number.isSafeInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`)
+  return fen
+}
+
+/** Yuan text of fen with as few decimals as it needs: 1234 → "12.34", 1230 → "12.3", 1200 → "12". */
+export function formatYuan(fen: number): string {
+  const abs = Math.abs(checkedFen(fen))
+  const cents = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const yuan = String(Math.floor(abs / 100))
+  return `${fen < 0 ? '-' : ''}${cents ? `${yuan}.${cents}` : yuan}`
+}
+
+/** Yuan as the wire carries them: 1999 → 19.99 (the number nearest that decimal, printed as it). */
+export function fenToYuan(fen: number): number {
+  return checkedFen(fen) / 100
+}
+
+/**
+ * Fen from a yuan number of the wire, rounded to the nearest fen as the decimal the number
+ * prints as, half away from zero: 0.1 + 0.2 → 30, 19.99 → 1999, 1.005 → 101 (where 1.005 * 100
+ * would give 100.49999…). A number that is no finite amount, or more fen than a number holds
+ * exactly, is a RangeError: amounts from outside are checked before they get here.
+ */
+export function yuanToFen(yuan: number): number {
+  if (!Number.isFinite(yuan) || Math.abs(yuan) >= 1e21) throw new RangeError(`not an amount of yuan: ${yuan}`)
+  // The shortest decimal that reads back as the number, in plain notation (small numbers print
+  // with an exponent otherwise).
+  const plain = String(Math.abs(yuan)).includes('e') ? Math.abs(yuan).toFixed(20) : String(Math.abs(yuan))
+  const [whole, decimals = ''] = plain.split('.')
+  const digits = decimals.padEnd(3, '0')
+  const fen = Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0)
+  const signed = yuan < 0 ? -fen : fen
+  return checkedFen(signed === 0 ? 0 : signed)
+}
