@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { accountByPhone, createAccount } from '../domain/accounts'
+import { deleteAccount } from '../domain/profile'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -42,7 +43,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
     const { userId } = accountOf(request)
     const stored = s.files.namesOwnedBy(userId)
     // Tokens, codes, verification and files go with the account (foreign keys cascade).
-    s.db.prepare('DELETE FROM users WHERE user_id = ?').run(userId)
+    deleteAccount(s.db, userId)
     s.files.unlink(stored)
     return ok(undefined, '账号已注销')
   })

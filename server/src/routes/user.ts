@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserInfo } from '../../../app/src/api/types'
 import { accountByPhone } from '../domain/accounts'
+import { changePhone, updateProfile } from '../domain/profile'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
 import { ok } from '../http/envelope'
@@ -48,9 +49,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
     if (request.body.nickname && !nickname) throw new Refusal('请输入姓名')
     if (!nickname && !avatar) throw new Refusal('请填写姓名或上传头像')
     if (avatar && !s.files.isOwnedBy(avatar, userId)) throw new Refusal('头像图片不存在，请重新上传')
-    s.db.prepare(`UPDATE users SET nickname = CASE WHEN ? = '' THEN nickname ELSE ? END,
-        avatar = CASE WHEN ? = '' THEN avatar ELSE ? END WHERE user_id = ?`)
-      .run(nickname, nickname, avatar, avatar, userId)
+    updateProfile(s.db, userId, nickname, avatar)
     return ok(undefined, '修改成功')
   })
 
@@ -95,7 +94,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
     s.sms.consume(phone, 'new_phone', code, account.userId)
     s.db.transaction(() => {
       s.secrets.use(secret)
-      s.db.prepare('UPDATE users SET phone = ? WHERE user_id = ?').run(phone, account.userId)
+      changePhone(s.db, account.userId, phone)
       // The old logins end; the user logs in again with the new number.
       s.tokens.revokeAll(account.userId)
     })()
