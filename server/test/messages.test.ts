@@ -153,6 +153,43 @@ describe('reading messages', () => {
   })
 })
 
+describe('the message list\'s counts', () => {
+  /** The counts as a recount of the table gives them, and as the triggers kept them. */
+  function counts(db: TestServer['db']) {
+    const recount = db.prepare(`SELECT user_id AS ownerId, CASE WHEN read_at IS NULL THEN 'unread' ELSE 'read' END AS state,
+        COUNT(*) AS n FROM messages GROUP BY 1, 2 ORDER BY 1, 2`).all()
+    const kept = db.prepare(`SELECT owner_id AS ownerId, state, n FROM list_counts WHERE list = 'messages' ORDER BY 1, 2`).all()
+    return { recount, kept }
+  }
+  const newest = (s: Session) => s.server.db.prepare('SELECT MAX(msg_id) FROM messages WHERE user_id = ?').pluck().get(s.userId) as number
+
+  it.each<[string, (s: Session) => unknown]>([
+    ['a message is sent', (s) => sendMessage(s.server.db, s.userId, { type: 'notice', title: '新', content: 'x' }, 1)],
+    ['a message is read', (s) => read(s, newest(s))],
+    ['a message is read twice', async (s) => { await read(s, newest(s)); await read(s, newest(s)) }],
+    ['a read message is made unread again', async (s) => {
+      await read(s, newest(s))
+      s.server.db.prepare('UPDATE messages SET read_at = NULL WHERE msg_id = ?').run(newest(s))
+    }],
+    ['a message moves to another account', (s) => {
+      s.server.db.prepare('UPDATE messages SET user_id = (SELECT user_id FROM users WHERE phone = ?) WHERE msg_id = ?').run(UNVERIFIED, newest(s))
+    }],
+    ['a message is deleted', (s) => s.server.db.prepare('DELETE FROM messages WHERE msg_id = ?').run(newest(s))],
+    ['the account is cancelled', (s) => call(s.server.app, 'GET', '/client/api/hz/cancelAccount', { token: s.token })],
+    ['a write is rolled back', (s) => {
+      expect(() => s.server.db.transaction(() => {
+        sendMessage(s.server.db, s.userId, { type: 'notice', title: '新', content: 'x' }, 1)
+        throw new Error('abort')
+      })()).toThrow('abort')
+    }],
+  ])('stay equal to a recount when %s', async (_what, write) => {
+    const s = await session(VERIFIED)
+    await write(s)
+    const { recount, kept } = counts(s.server.db)
+    expect(kept).toEqual(recount)
+  })
+})
+
 describe('demo messages', () => {
   it('give the demo shipper two pages of read and unread messages of every kind, with pictures this server serves', async () => {
     const s = await session(VERIFIED)

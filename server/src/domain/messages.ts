@@ -2,6 +2,7 @@ import type { MessageRecord } from '../../../app/src/api/types'
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
 import { chinaDateTime } from './demands'
+import { listTotal, readPage, type ListPage, type OwnedList } from './lists'
 import { Refusal } from './refusal'
 
 /** "system" messages open on a detail page; the client reads the others where they stand. */
@@ -55,12 +56,19 @@ function recordOf(row: MessageRow): MessageRecord {
   }
 }
 
-/** One page of the account's messages, newest first. */
-export function listMessages(db: Db, userId: number, window: PageWindow): { rows: MessageRecord[]; total: number } {
-  const rows = db.prepare(`SELECT msg_id AS msgId, type, title, content, created_at AS createdAt, read_at AS readAt
-    FROM messages WHERE user_id = ? ORDER BY created_at DESC, msg_id DESC LIMIT ? OFFSET ?`)
-    .all(userId, window.limit, window.offset) as MessageRow[]
-  const total = db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ?').pluck().get(userId) as number
+/** The message list: the account's messages, newest first. */
+const messageList: OwnedList = {
+  name: 'messages',
+  keys: 'SELECT msg_id FROM messages WHERE user_id = ? ORDER BY created_at DESC, msg_id DESC LIMIT ? OFFSET ?',
+  rows: `SELECT m.msg_id AS msgId, m.type, m.title, m.content, m.created_at AS createdAt, m.read_at AS readAt
+    FROM json_each(?) AS k JOIN messages m ON m.msg_id = k.value ORDER BY k.key`,
+}
+
+const ALL_STATES = ['unread', 'read'] as const
+
+/** One page of the account's messages, newest first, and how many it has. */
+export function listMessages(db: Db, userId: number, window: PageWindow): ListPage<MessageRecord> {
+  const { rows, total } = readPage<MessageRow>(db, messageList, userId, ALL_STATES, window)
   return { rows: rows.map(recordOf), total }
 }
 
@@ -75,7 +83,7 @@ export function readMessage(db: Db, userId: number, msgId: number, now: number):
 }
 
 export function unreadCount(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM messages WHERE user_id = ? AND read_at IS NULL').pluck().get(userId) as number
+  return listTotal(db, messageList.name, userId, ['unread'])
 }
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }

@@ -11,9 +11,34 @@ CREATE TABLE messages (
   created_at INTEGER NOT NULL,
   read_at    INTEGER
 );
--- The list walks one account's messages newest first; the unread count reads the partial index.
-CREATE INDEX messages_user_newest ON messages (user_id, created_at DESC, msg_id DESC);
-CREATE INDEX messages_user_unread ON messages (user_id) WHERE read_at IS NULL;
+-- The message list: an account's messages newest first, the key (the rowid, last in every index
+-- entry) ordering messages of the same moment; a page's keys are walked in this index only.
+CREATE INDEX messages_list ON messages (user_id, created_at);
+
+-- Totals of list 'messages' per account, kept by these triggers in list_counts: states 'unread'
+-- and 'read', so that the list's total and the unread count are one lookup each.
+CREATE TRIGGER messages_count_insert AFTER INSERT ON messages BEGIN
+  INSERT INTO list_counts (owner_id, list, state, n)
+    VALUES (new.user_id, 'messages', CASE WHEN new.read_at IS NULL THEN 'unread' ELSE 'read' END, 1)
+    ON CONFLICT (owner_id, list, state) DO UPDATE SET n = n + 1;
+END;
+
+CREATE TRIGGER messages_count_delete AFTER DELETE ON messages BEGIN
+  UPDATE list_counts SET n = n - 1
+    WHERE owner_id = old.user_id AND list = 'messages' AND state = CASE WHEN old.read_at IS NULL THEN 'unread' ELSE 'read' END;
+  DELETE FROM list_counts WHERE owner_id = old.user_id AND list = 'messages' AND n = 0;
+END;
+
+CREATE TRIGGER messages_count_update AFTER UPDATE OF user_id, read_at ON messages
+  WHEN old.user_id IS NOT new.user_id OR (old.read_at IS NULL) <> (new.read_at IS NULL)
+BEGIN
+  UPDATE list_counts SET n = n - 1
+    WHERE owner_id = old.user_id AND list = 'messages' AND state = CASE WHEN old.read_at IS NULL THEN 'unread' ELSE 'read' END;
+  DELETE FROM list_counts WHERE owner_id = old.user_id AND list = 'messages' AND n = 0;
+  INSERT INTO list_counts (owner_id, list, state, n)
+    VALUES (new.user_id, 'messages', CASE WHEN new.read_at IS NULL THEN 'unread' ELSE 'read' END, 1)
+    ON CONFLICT (owner_id, list, state) DO UPDATE SET n = n + 1;
+END;
 
 -- The reviewer's note on the account's verification state (why it was rejected); a new
 -- submission clears it. Kept with the state rather than the submission: a state may be set
