@@ -11,12 +11,16 @@ import { areaRoutes } from './routes/areas'
 import { authRoutes } from './routes/auth'
 import { carSourceRoutes } from './routes/carSource'
 import { carTypeRoutes } from './routes/carType'
+import { contractRoutes } from './routes/contract'
 import { customerRoutes } from './routes/customer'
 import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
 import { goodsRoutes } from './routes/goods'
+import { mapRoutes } from './routes/map'
 import { msgRoutes } from './routes/msg'
+import { orderRoutes } from './routes/order'
 import { pageRoutes } from './routes/pages'
+import { reportRoutes } from './routes/report'
 import { sandboxRoutes } from './routes/sandbox'
 import { userRoutes } from './routes/user'
 import { verificationRoutes } from './routes/verification'
@@ -91,6 +95,10 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   demandRoutes(app, services)
   carSourceRoutes(app, services)
   msgRoutes(app, services)
+  orderRoutes(app, services)
+  reportRoutes(app, services)
+  contractRoutes(app, services)
+  mapRoutes(app, services)
   fileRoutes(app, services)
   pageRoutes(app)
   if (settings.sandbox) sandboxRoutes(app, services)

@@ -20,6 +20,8 @@ export interface Settings {
   now: () => number
   /** Where operator messages (the SMS codes) are written. */
   print: (line: string) => void
+  /** Key the map page presents to the reverse geocoding (MAP_KEY; the client's VITE_MAP_KEY). */
+  mapKey?: string
 }
 
 const defaultStaticDir = fileURLToPath(new URL('../../app/dist', import.meta.url))
@@ -43,6 +45,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     now: Date.now,
     print: (line) => console.log(line),
+    mapKey: env.MAP_KEY?.trim() || 'sandbox',
   }
 }
 

@@ -4,6 +4,7 @@ import { accountsSeed } from './accounts'
 import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
 import { messagesSeed } from './messages'
+import { ordersSeed } from './orders'
 import { referenceSeed } from './reference'
 
 export interface SeedContext {
@@ -19,7 +20,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

@@ -5,6 +5,7 @@ import {
 import { CAR_SOURCE_USAGE, runCarSourceCommand } from './carSourceCommands'
 import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
 import { MSG_USAGE, runMsgCommand } from './msgCommands'
+import { ORDER_USAGE, runOrderCommand } from './orderCommands'
 
 export const DEFAULT_OFFICE = '平台直营办事处'
 
@@ -17,7 +18,8 @@ export const USAGE = `用法: npm run sim -- <命令>
   expire-tokens <手机号>         使该账号的所有登录到期（下次请求得到 401）
 ${DEMAND_USAGE}
 ${MSG_USAGE}
-${CAR_SOURCE_USAGE}`
+${CAR_SOURCE_USAGE}
+${ORDER_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -75,6 +77,7 @@ export function runSim(db: Db, args: string[]): SimResult {
     case 'expire-tokens': return expireLogins(db, rest[0])
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
-    default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+    default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest)
+      ?? runOrderCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }

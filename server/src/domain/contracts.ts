@@ -1,0 +1,120 @@
+import { randomBytes } from 'node:crypto'
+import type { ContractReply, UnitQuantity } from '../../../app/src/api/types'
+import type { Db } from '../db'
+import { formatYuan } from '../../../app/src/shared/money'
+import { goodsLinesOf, orderInfoOf, ownOrder, storedReport, type FileUrl } from './orders'
+import { Refusal } from './refusal'
+
+export const CONTRACT_TITLE = '江苏Morlen物流运输合同'
+
+/** The fixed special terms every carrier agrees to. */
+export const SPECIAL_TERMS = [
+  '承运人装货时须核对货物包装及数量，装车后用篷布遮盖严密；发现包装破损、数量不符等情况，须当场向发货现场人员提出，否则视为货物完好、数量无误。',
+  '运输方式默认为公路运输。超载所产生的罚款及一切后果由承运人自行承担；托盘不计重量。货物短少或损坏的，由承运人按货物价格照价赔偿。',
+  '在装货、运输及交货过程中发生的一切人身伤害及货物损失，均由承运人承担，江苏Morlen物流及生产厂家不承担任何责任。',
+  '驾驶员须服从本公司现场人员的调度及厂区的各项管理规定，按约定时间到达卸货地点。',
+  '运输途中承运人须保持电话畅通，以便随时掌握车辆位置；因联系不上造成的损失由承运人承担。',
+  '承运人须在发车后十日内将回单交回本公司，凭合同第三联及油卡结算运费余款；逾期交回的，余款顺延结算。',
+  '油卡须在发货后三十日内交回，每张油卡押金按本公司规定收取；逾期未还或遗失的，按油卡面额及押金赔偿。',
+  '托运人与承运人双方均须严格遵守本合同的各项约定。',
+  '因本合同发生的争议，双方协商不成的，由托运人所在地人民法院管辖。',
+]
+
+/** A quantity list as the contract prints it: 吨|10件|20. */
+export function quantitiesText(amount: string): string {
+  try {
+    const list = JSON.parse(amount) as UnitQuantity[]
+    return Array.isArray(list) ? list.map((q) => `${q.unitName}|${q.unitNum}`).join('') : ''
+  } catch {
+    return ''
+  }
+}
+
+function signatureFile(db: Db, carrierId: number): string | null {
+  return (db.prepare(`SELECT f.file_name FROM carrier_profiles p JOIN files f ON f.oss_id = p.signature
+    WHERE p.carrier_id = ?`).pluck().get(carrierId) as string | undefined) ?? null
+}
+
+/** The contract of one of the shipper's orders; before the report its values are empty. */
+export function contractOf(db: Db, shipperId: number, orderId: number, url: FileUrl): ContractReply {
+  const order = ownOrder(db, shipperId, orderId)
+  const info = orderInfoOf(db, order)
+  const signature = signatureFile(db, order.carrierId)
+  return {
+    orderInfo: { contract: info.contract, shipDate: info.shipDate, carNumber: info.carNumber, shipFee: info.shipFee },
+    orderGoodsList: goodsLinesOf(db, orderId).map((l) => ({
+      startAddress: l.startAddress,
+      endAddress: l.endAddress,
+      goodsName: l.goodsName,
+      amount: l.amount,
+      receiveUnit: l.receiveUnit,
+      receiveAddress: l.receiveAddress,
+    })),
+    signature: signature ? url(signature) : '',
+    content: '',
+  }
+}
+
+/** Everything the contract document shows, from the stored report. */
+export interface ContractDocument {
+  contract: string
+  shipDate: string
+  carNumber: string
+  shipFee: string
+  lines: { route: string; goods: string; receiveUnit: string; receiveAddress: string }[]
+  /** File name of the carrier's signature picture. */
+  signatureFile: string | null
+}
+
+export function contractDocument(db: Db, orderId: number): ContractDocument {
+  const report = storedReport(db, orderId)
+  if (!report) throw new Refusal('该订单尚未录入报表，暂无合同')
+  const carrierId = db.prepare('SELECT carrier_id FROM orders WHERE order_id = ?').pluck().get(orderId) as number
+  return {
+    contract: report.contract,
+    shipDate: report.shipDate.slice(0, 10).replaceAll('-', '/'),
+    carNumber: report.carNumber,
+    shipFee: formatYuan(report.shipFeeFen),
+    lines: goodsLinesOf(db, orderId).map((l) => ({
+      route: `${l.startAddress}--${l.endAddress}`,
+      goods: `${l.goodsName}:${quantitiesText(l.amount)}`,
+      receiveUnit: l.receiveUnit,
+      receiveAddress: l.receiveAddress,
+    })),
+    signatureFile: signatureFile(db, carrierId),
+  }
+}
+
+/**
+ * The shipper's reported order that a contract request names. The contract page sends the
+ * contract's values rather than the order's key; the document is drawn from the stored report,
+ * never from what the request says, so the contract number and the plate only pick the order.
+ */
+export function orderOfContract(db: Db, shipperId: number, contract: string, carNumber: string | undefined): number {
+  const orders = db.prepare(`SELECT r.order_id, r.car_number FROM order_reports r JOIN orders o ON o.order_id = r.order_id
+    WHERE o.shipper_id = ? AND r.contract = ? ORDER BY r.created_at DESC, r.order_id DESC`)
+    .all(shipperId, contract) as { order_id: number; car_number: string }[]
+  const match = orders.find((o) => !carNumber || o.car_number === carNumber) ?? (carNumber ? undefined : orders[0])
+  if (!match) throw new Refusal('合同不存在')
+  return match.order_id
+}
+
+/** Hours a contract's download address stays valid. */
+const DOCUMENT_TTL_MS = 24 * 3_600_000
+const DOCUMENT_NAME = /^[0-9a-f]{32}$/
+
+/** Records a download of an order's contract; the name in its address is random and unguessable. */
+export function issueContractDocument(db: Db, shipperId: number, orderId: number, now: number): string {
+  const name = randomBytes(16).toString('hex')
+  db.prepare('DELETE FROM contract_documents WHERE created_at < ?').run(now - DOCUMENT_TTL_MS)
+  db.prepare('INSERT INTO contract_documents (name, order_id, shipper_id, created_at) VALUES (?, ?, ?, ?)').run(name, orderId, shipperId, now)
+  return name
+}
+
+/** The order of a download name that is still valid. */
+export function documentOrder(db: Db, name: string, now: number): number | null {
+  if (!DOCUMENT_NAME.test(name)) return null
+  const row = db.prepare('SELECT order_id AS orderId, created_at AS createdAt FROM contract_documents WHERE name = ?')
+    .get(name) as { orderId: number; createdAt: number } | undefined
+  return row && row.createdAt >= now - DOCUMENT_TTL_MS ? row.orderId : null
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { OrderListQuery } from '../../../app/src/api/types'
+import { carrierPage, deleteOrder, listOrders, orderDetail, periodOf, type FileUrl } from '../domain/orders'
+import { accountOf } from '../http/auth'
+import { ok, page } from '../http/envelope'
+import { addFieldLabels } from '../http/fieldLabels'
+import { idSchema } from '../http/ids'
+import { pageQueryProperties, pageWindow } from '../http/paging'
+import { objectOf, text } from '../http/schemas'
+import type { Services } from '../services'
+
+addFieldLabels({
+  orderId: '订单编号',
+  keyword: '搜索内容',
+  beginTime: '开始日期',
+  endTime: '结束日期',
+  czUserId: '司机编号',
+})
+
+/**
+ * Addresses of the platform's pictures (carrier avatars and papers, receipt photos, signatures)
+ * as the requesting client reaches them. They belong to no shipper account, so they need no
+ * signature; orders show no account's private pictures.
+ */
+export function pictureUrls(request: FastifyRequest): FileUrl {
+  return (fileName) => `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`
+}
+
+type ListQuery = Required<Pick<OrderListQuery, 'pageNum' | 'pageSize'>> & Record<'startAddress' | 'endAddress' | 'keyword' | 'beginTime' | 'endTime', string | undefined>
+
+const trimmed = (value: string | undefined) => value?.trim() || undefined
+
+/** The shipper's transport orders: the board's list, an order's detail, its cancelling, the carrier's page. */
+export function orderRoutes(app: FastifyInstance, s: Services): void {
+  app.get<{ Querystring: ListQuery }>('/client/api/hz/order/list', {
+    schema: {
+      querystring: objectOf({
+        ...pageQueryProperties,
+        startAddress: text(100),
+        endAddress: text(100),
+        keyword: text(50),
+        beginTime: text(20),
+        endTime: text(20),
+      }),
+    },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    const q = request.query
+    const filter = {
+      startAddress: trimmed(q.startAddress),
+      endAddress: trimmed(q.endAddress),
+      keyword: trimmed(q.keyword),
+      ...periodOf(q.beginTime?.trim() ?? '', q.endTime?.trim() ?? ''),
+    }
+    const { rows, total } = listOrders(s.db, userId, filter, pageWindow(q), pictureUrls(request))
+    return page(rows, total)
+  })
+
+  app.get<{ Params: { orderId: number } }>('/client/api/hz/order/:orderId', {
+    schema: { params: objectOf({ orderId: idSchema }, ['orderId']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    return ok(orderDetail(s.db, userId, request.params.orderId, pictureUrls(request)))
+  })
+
+  app.delete<{ Params: { orderId: number } }>('/client/api/hz/order/:orderId', {
+    schema: { params: objectOf({ orderId: idSchema }, ['orderId']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    deleteOrder(s.db, userId, request.params.orderId)
+    return ok(undefined, '删除成功')
+  })
+
+  app.get<{ Params: { czUserId: number } }>('/client/api/hz/user/czUserHomePage/:czUserId', {
+    schema: { params: objectOf({ czUserId: idSchema }, ['czUserId']) },
+  }, async (request) => {
+    const { userId } = accountOf(request)
+    return ok(carrierPage(s.db, userId, request.params.czUserId))
+  })
+}
