@@ -52,7 +52,7 @@ describe('calendar-popup', () => {
     const { vant } = calendar({ defaultDate: ['2024-02-27', '2024-02-29'] })
     expect(formatDay(vant.props('minDate') as Date)).toBe('2020-12-20')
     expect(formatDay(vant.props('maxDate') as Date)).toBe('2025-02-28')
-    expect(vant.props()).toMatchObject({ type: 'range', title: '选择日期', color: '#17A6AC', confirmText: '确认', showMark: false })
+    expect(vant.props()).toMatchObject({ type: 'range', title: '选择日期', color: 'var(--tk-theme)', confirmText: '确认', showMark: false })
     expect((vant.props('defaultDate') as Date[]).map(formatDay)).toEqual(['2024-02-27', '2024-02-29'])
   })
 

@@ -26,7 +26,7 @@ describe('web viewer', () => {
   it('turns the bar white on the accent colour for "版本更新"', async () => {
     await open({ title: '版本更新', url: 'https://example.com/download.html' })
     expect(platform.setNavigationBarColor).toHaveBeenCalledWith({
-      frontColor: '#ffffff', backgroundColor: '#17A6AC', animation: { duration: 400, timingFunc: 'easeIn' },
+      frontColor: '#ffffff', backgroundColor: 'var(--tk-theme)', animation: { duration: 400, timingFunc: 'easeIn' },
     })
   })
 
