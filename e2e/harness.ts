@@ -63,8 +63,10 @@ export async function startStack(options: { gallery?: boolean; staticDir?: strin
     DATA_DIR: dataDir,
     SANDBOX: '1',
     STATIC_DIR: staticDir,
-    // Flows log in many times with the same demo phone.
+    // Flows log in many times with the same demo phone, all from 127.0.0.1.
     SMS_RESEND_SECONDS: '0',
+    RATE_LIMIT_SMS_PER_MINUTE: '1000',
+    RATE_LIMIT_LOGIN_PER_MINUTE: '1000',
     ...options.env,
   }
   let output = ''

@@ -4,9 +4,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Db } from './db'
 import { MAX_UPLOAD_BYTES } from './domain/files'
+import { IdempotencyKeys } from './domain/idempotency'
 import { installAuth, needsLogin } from './http/auth'
 import { fail } from './http/envelope'
 import { installErrorHandling } from './http/errors'
+import { installGate } from './http/gate'
+import { installIdempotency } from './http/idempotency'
+import { installAddressLimits } from './http/rateLimits'
 import { areaRoutes } from './routes/areas'
 import { authRoutes } from './routes/auth'
 import { carSourceRoutes } from './routes/carSource'
@@ -17,6 +21,7 @@ import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
 import { goodsRoutes } from './routes/goods'
 import { mapRoutes } from './routes/map'
+import { healthRoutes } from './routes/health'
 import { msgRoutes } from './routes/msg'
 import { orderRoutes } from './routes/order'
 import { pageRoutes } from './routes/pages'
@@ -82,7 +87,13 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })
 
   installErrorHandling(app)
+  await installAddressLimits(app, settings)
+  // In this order: the token check, then the identity gate, then (after validation) idempotency.
   installAuth(app, db, services.tokens)
+  installGate(app)
+  installIdempotency(app, new IdempotencyKeys(db, settings.now))
+
+  healthRoutes(app, db)
 
   authRoutes(app, services)
   userRoutes(app, services)

@@ -14,6 +14,10 @@ export interface Settings {
   smsResendSeconds: number
   /** Built client served at "/"; null serves no client. */
   staticDir: string | null
+  /** SMS codes one client address may ask for per minute, whatever the phones. */
+  smsPerAddressPerMinute: number
+  /** Login attempts one client address may make per minute. */
+  loginPerAddressPerMinute: number
   /** Pino level, or 'silent'. */
   logLevel: string
   /** The clock; tests replace it to step over expiry times. */
@@ -41,6 +45,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     sandbox: env.SANDBOX === '1' || env.SANDBOX === 'true',
     tokenTtlHours: integer(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS', 1),
     smsResendSeconds: integer(env.SMS_RESEND_SECONDS, 60, 'SMS_RESEND_SECONDS', 0),
+    smsPerAddressPerMinute: integer(env.RATE_LIMIT_SMS_PER_MINUTE, 20, 'RATE_LIMIT_SMS_PER_MINUTE', 1),
+    loginPerAddressPerMinute: integer(env.RATE_LIMIT_LOGIN_PER_MINUTE, 20, 'RATE_LIMIT_LOGIN_PER_MINUTE', 1),
     staticDir: env.STATIC_DIR === '' ? null : resolve(cwd, env.STATIC_DIR ?? defaultStaticDir),
     logLevel: env.LOG_LEVEL?.trim() || 'warn',
     now: Date.now,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { CarrierRecord, RouteRecord } from '../../app/src/api/types'
 import { takeDemand } from '../src/domain/demands'
 import { DEMO_CARRIERS, DEMO_FLEETS, DEMO_ROUTES } from '../src/seed/carSources'
-import { NEW_SHIPPER, publish, push, recordedPushes, session, type Session } from './demandFixtures'
+import { NEW_SHIPPER, publish, push, recordedPushes, session, verifiedSession, type Session } from './demandFixtures'
 import { call, CHINESE, UNVERIFIED, VERIFIED } from './helpers'
 
 const SOURCE = '/client/api/hz/carSource'
@@ -60,7 +60,7 @@ describe('the fleet list', () => {
   })
 
   it('shows the "history" row once the shipper has had an order', async () => {
-    const s = await session(NEW_SHIPPER)
+    const s = await verifiedSession(NEW_SHIPPER)
     takeDemand(s.server.db, await publish(s), 1041, s.server.clock.now())
     expect(await ids(s, 'carTeamLeaderList')).toEqual([0])
     expect(await ids(s, 'carTeamDriverList/0')).toEqual([1041])
@@ -218,7 +218,7 @@ describe('temporary drivers', () => {
     ['a demand that does not exist', { demandId: 99_999, leaderId: 1001, driverPhone: '13900000121' }, '需求不存在'],
   ])('refuses %s and adds nobody', async (_what, fields, msg) => {
     const s = await session(VERIFIED)
-    const other = await session(UNVERIFIED, s.server)
+    const other = await verifiedSession(NEW_SHIPPER, s.server)
     const demandId = fields.demandId === 'theirs' ? await publish(other) : fields.demandId ?? await publish(s)
     expect(await addTemporary(s, { ...fields, demandId })).toEqual({ code: 500, msg })
     expect(s.server.db.prepare('SELECT COUNT(*) FROM temporary_drivers').pluck().get()).toBe(0)

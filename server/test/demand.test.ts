@@ -6,7 +6,7 @@ import { chinaDateTime, parseCarType, parseLoadDate, takeDemand } from '../src/d
 import { DEMO_DEMANDS } from '../src/seed/demands'
 import { createAutopilot } from '../src/sim/autopilot'
 import { runSim } from '../src/sim/commands'
-import { demandForm, detail, NEW_SHIPPER, publish, push, recordedPushes, session, type Session } from './demandFixtures'
+import { demandForm, detail, NEW_SHIPPER, publish, push, recordedPushes, session, verifiedSession, type Session } from './demandFixtures'
 import { call, CHINESE, UNVERIFIED, VERIFIED } from './helpers'
 
 const DEMAND = '/client/api/hz/demand'
@@ -80,7 +80,7 @@ describe('publishing a demand', () => {
   })
 
   it('never lets the form choose the owner', async () => {
-    const owner = await session(UNVERIFIED)
+    const owner = await verifiedSession(NEW_SHIPPER)
     const other = await session(VERIFIED, owner.server)
     const id = await publish(owner, { userId: other.userId })
     await expect(detail(other, id)).rejects.toThrow('需求不存在')
@@ -248,7 +248,7 @@ describe('pushing a demand to chosen carriers', () => {
   })
 
   it('refuses the "history" row of a shipper without past orders as an empty choice', async () => {
-    const s = await session(NEW_SHIPPER)
+    const s = await verifiedSession(NEW_SHIPPER)
     const id = await publish(s)
     expect(await push(s, id, '0')).toEqual({ code: 500, msg: '请勾选司机' })
     expect(recordedPushes(s, id)).toEqual([])
@@ -278,7 +278,7 @@ describe('only the owner sees and changes a demand', () => {
 
   it.each(attempts)('answers another shipper %s as an unknown demand and changes nothing', async (_what, attempt) => {
     const owner = await session(VERIFIED)
-    const other = await session(UNVERIFIED, owner.server)
+    const other = await verifiedSession(NEW_SHIPPER, owner.server)
     const id = await publish(owner)
     const otherTotal = (await list(other)).total
     expect(await attempt(other, id)).toEqual({ code: 500, msg: '需求不存在' })
@@ -311,7 +311,7 @@ describe('the demand list', () => {
     [{ pageNum: '3', pageSize: '5' }, 2],
     [{}, 10],
   ])('gives %j of 12 demands as %i rows with the total 12', async (query, rows) => {
-    const s = await session(NEW_SHIPPER)
+    const s = await verifiedSession(NEW_SHIPPER)
     for (let i = 0; i < 12; i++) await publish(s, { remark: `第${i}单` })
     const page = await list(s, query)
     expect(page.total).toBe(12)
@@ -319,7 +319,7 @@ describe('the demand list', () => {
   })
 
   it('lists the newest demand first, with the fields of a board row', async () => {
-    const s = await session(NEW_SHIPPER)
+    const s = await verifiedSession(NEW_SHIPPER)
     const first = await publish(s)
     s.server.clock.advance(1000)
     const second = await publish(s, { type: 1, requireNumber: 3 })
@@ -581,7 +581,7 @@ describe('operator commands for demands', () => {
   })
 
   it('demands lists the shipper\'s demands with key, state and vehicles wanted', async () => {
-    const s = await session(NEW_SHIPPER)
+    const s = await verifiedSession(NEW_SHIPPER)
     const running = await publish(s, { requireNumber: 2 })
     const paused = await publish(s, { requireNumber: 1 })
     take(s, paused, 1011)

@@ -1,6 +1,6 @@
 import type { DemandDetail, DemandForm } from '../../app/src/api/types'
 import { accountByPhone } from '../src/domain/accounts'
-import { call, login, startServer, type TestServer } from './helpers'
+import { call, login, markVerified, startServer, type TestServer } from './helpers'
 
 /** A shipper that has no demands, fleets, routes or orders until a test gives it some. */
 export const NEW_SHIPPER = '13800000009'
@@ -38,6 +38,13 @@ export async function session(phone: string, server?: TestServer): Promise<Sessi
   const account = accountByPhone(s.db, phone)
   if (!account) throw new Error(`no account ${phone}`)
   return { server: s, token, userId: account.userId }
+}
+
+/** Like `session`, for an account that is verified first (to publish, push, pause, cancel). */
+export async function verifiedSession(phone: string, server?: TestServer): Promise<Session> {
+  const s = await session(phone, server)
+  markVerified(s.server, phone)
+  return s
 }
 
 /** Publishes a demand through the API and returns its key. */

@@ -55,6 +55,8 @@ export async function startServer(overrides: Partial<Settings> = {}, keep = fals
     sandbox: true,
     tokenTtlHours: 168,
     smsResendSeconds: 60,
+    smsPerAddressPerMinute: 20,
+    loginPerAddressPerMinute: 20,
     staticDir: null,
     logLevel: 'silent',
     now: clock.now,
@@ -163,6 +165,11 @@ export async function uploadPicture(app: FastifyInstance, token: string): Promis
   const reply = await upload(app, token, [{ content: smallPng() }])
   if (reply.body.code !== 200) throw new Error(`upload refused: ${reply.body.msg}`)
   return (reply.body.data as { ossId: string }).ossId
+}
+
+/** Marks an account verified, as the operator's approval does (gated operations need it). */
+export function markVerified(server: Pick<TestServer, 'db'>, phone: string): void {
+  server.db.prepare("UPDATE users SET auth_status = '2' WHERE phone = ?").run(phone)
 }
 
 export const VERIFIED = '13800000001'

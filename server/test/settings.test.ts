@@ -6,6 +6,7 @@ describe('settings from the environment', () => {
     const s = settingsFromEnv({}, '/srv/tarvik')
     expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', dataDir: '/srv/tarvik/data', sandbox: false, tokenTtlHours: 168, logLevel: 'warn' })
     expect(s.staticDir).toMatch(/app[/\\]dist$/)
+    expect(s).toMatchObject({ smsPerAddressPerMinute: 20, loginPerAddressPerMinute: 20 })
   })
 
   it.each([
@@ -19,6 +20,8 @@ describe('settings from the environment', () => {
     [{ TOKEN_TTL_HOURS: '2' }, { tokenTtlHours: 2 }],
     [{ STATIC_DIR: '' }, { staticDir: null }],
     [{ STATIC_DIR: 'public' }, { staticDir: '/srv/tarvik/public' }],
+    [{ RATE_LIMIT_SMS_PER_MINUTE: '1000' }, { smsPerAddressPerMinute: 1000 }],
+    [{ RATE_LIMIT_LOGIN_PER_MINUTE: '1000' }, { loginPerAddressPerMinute: 1000 }],
   ])('reads %j', (env, expected) => {
     expect(settingsFromEnv(env, '/srv/tarvik')).toMatchObject(expected)
   })
@@ -28,6 +31,7 @@ describe('settings from the environment', () => {
     [{ PORT: '-1' }, /PORT/],
     [{ TOKEN_TTL_HOURS: '0' }, /TOKEN_TTL_HOURS/],
     [{ TOKEN_TTL_HOURS: '1.5' }, /TOKEN_TTL_HOURS/],
+    [{ RATE_LIMIT_SMS_PER_MINUTE: '0' }, /RATE_LIMIT_SMS_PER_MINUTE/],
   ])('stops at a wrong value %j', (env, message) => {
     expect(() => settingsFromEnv(env, '/srv/tarvik')).toThrow(message)
   })

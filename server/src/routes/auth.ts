@@ -12,7 +12,7 @@ export const SHIPPER_CLIENT = 'client_hz'
 /** The SMS login, logout and account cancellation. */
 export function authRoutes(app: FastifyInstance, s: Services): void {
   app.get<{ Querystring: { phone: string } }>('/client/api/hz/sms/loginSms', {
-    config: { public: true },
+    config: { public: true, addressLimit: 'sms' },
     schema: { querystring: objectOf({ phone: phoneSchema }, ['phone']) },
   }, async (request) => {
     s.sms.send(request.query.phone, 'login')
@@ -20,7 +20,7 @@ export function authRoutes(app: FastifyInstance, s: Services): void {
   })
 
   app.post<{ Body: { phone: string; smsCode: string; clientCate: string } }>('/client/api/hz/login', {
-    config: { public: true },
+    config: { public: true, addressLimit: 'login' },
     schema: {
       body: objectOf({ phone: phoneSchema, smsCode: smsCodeSchema, clientCate: text(32) }, ['phone', 'smsCode', 'clientCate']),
     },

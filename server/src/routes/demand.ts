@@ -86,6 +86,7 @@ export function demandRoutes(app: FastifyInstance, s: Services): void {
   // A re-send publishes a new demand from the form and leaves the old one as it is: the orders
   // carriers took on the old demand keep the route, goods and price they were taken with.
   app.post<{ Body: DemandFormBody }>('/client/api/hz/demand', {
+    config: { gate: 'publish', idempotent: true },
     schema: { body: demandFormSchema },
   }, async (request) => {
     const { userId } = accountOf(request)
@@ -96,6 +97,7 @@ export function demandRoutes(app: FastifyInstance, s: Services): void {
   })
 
   app.put<{ Body: Record<keyof DemandPushBody, string> }>('/client/api/hz/demand', {
+    config: { gate: 'operate' },
     schema: { body: objectOf({ demandId: bodyIdSchema, driverIds: text(10_000) }, ['demandId', 'driverIds']) },
   }, async (request) => {
     const { userId } = accountOf(request)
@@ -107,6 +109,7 @@ export function demandRoutes(app: FastifyInstance, s: Services): void {
 
   // The client only ever pauses: `status` must be 1.
   app.put<{ Querystring: { demandId: number; status: 1 } }>('/client/api/hz/demand/stop', {
+    config: { gate: 'operate' },
     schema: { querystring: objectOf({ demandId: idSchema, status: { type: 'integer', enum: [1] } }, ['demandId', 'status']) },
   }, async (request) => {
     const { userId } = accountOf(request)
@@ -115,6 +118,7 @@ export function demandRoutes(app: FastifyInstance, s: Services): void {
   })
 
   app.delete<{ Params: { demandId: number } }>('/client/api/hz/demand/:demandId', {
+    config: { gate: 'operate' },
     schema: { params: objectOf({ demandId: idSchema }, ['demandId']) },
   }, async (request) => {
     const { userId } = accountOf(request)

@@ -53,7 +53,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
     return ok(undefined, '修改成功')
   })
 
-  app.get('/client/api/hz/sms/originalPhoneSms', async (request) => {
+  app.get('/client/api/hz/sms/originalPhoneSms', { config: { addressLimit: 'sms' } }, async (request) => {
     const { userId, phone } = accountOf(request)
     s.sms.send(phone, 'original_phone', userId)
     return ok(undefined, `验证码已发送至${masked(phone)}`)
@@ -73,6 +73,7 @@ export function userRoutes(app: FastifyInstance, s: Services): void {
   }
 
   app.get<{ Querystring: { phone: string } }>('/client/api/hz/sms/updatePhoneSms', {
+    config: { addressLimit: 'sms' },
     schema: { querystring: objectOf({ phone: phoneSchema }, ['phone']) },
   }, async (request) => {
     const account = accountOf(request)
