@@ -1,11 +1,13 @@
 import { nextTick } from 'vue'
 import {
-  closeToast, showDialog, showLoadingToast, showToast as showVantToast,
+  closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast,
   type DialogOptions, type ToastOptions as VantToastOptions,
 } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { appColumn } from './frame'
+import { makeOthersInert } from './inert'
+import { openLayer, type Layer } from './layers'
 
 export interface ToastOptions {
   title: string
@@ -153,8 +155,18 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   const closeable = options.closeable === true
   const title = options.title ?? ''
   const content = options.content ?? ''
+  const cancellable = options.showCancel ?? true
   return new Promise((resolve) => {
-    const settle = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+    let layer: Layer | null = null
+    let restore: (() => void) | null = null
+    let settled = false
+    const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
+      restore?.()
+      layer?.release()
+      resolve({ confirm, cancel: !confirm })
+    }
     const dialog: DialogOptions = {
       title,
       message: content,
@@ -163,7 +175,8 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmButtonText: options.confirmText ?? '确定',
       confirmButtonColor: options.confirmColor,
       closeOnClickOverlay: closeable,
-      // The back button goes back one page; a dialog that must be answered stays.
+      // The back button answers a dialog with a cancel button as 取消 (see below); one
+      // that must be answered stays, and back goes back a page.
       closeOnPopstate: false,
       className: 'platform-modal',
       teleport: teleport(),
@@ -178,10 +191,22 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
         else console.error('[feedback] the dialog closed unexpectedly', action)
       },
     )
+    if (cancellable) {
+      layer = openLayer(() => {
+        layer = null
+        closeDialog()
+        settle(false)
+      })
+    }
     // Vant names the dialog by its text instead of an element id; name it by its title.
+    // It does not say that it is modal, nor keep the page behind it out of reach.
     void nextTick(() => {
       const dialogs = document.querySelectorAll('.platform-modal')
-      dialogs[dialogs.length - 1]?.setAttribute('aria-label', title || content)
+      const element = dialogs[dialogs.length - 1]
+      if (!element) return
+      element.setAttribute('aria-label', title || content)
+      element.setAttribute('aria-modal', 'true')
+      if (!settled) restore = makeOthersInert(element)
     })
   })
 }

@@ -14,10 +14,13 @@ export type { SystemInfo, SafeAreaInsets, ChooseImageOptions, ChosenImages } fro
 export {
   navigateTo, redirectTo, switchTab, reLaunch, navigateBack, getCurrentPages,
   setNavigationBarTitle, setNavigationBarColor, pageScrollTo, hideTabBar, showTabBar,
-  startNavigation, firstPageShown,
+  startNavigation, firstPageShown, leavePage, LEAVE_QUESTION,
 } from './navigation'
+export { openLayer } from './layers'
+export type { Layer } from './addressBar'
+export { usePopupEntry } from './popupEntry'
 export type { NavigationOptions } from './navigation'
-export { onLoad, onShow, onHide, onUnload, onReachBottom, usePageContext, PageContextKey } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onReachBottom, useLeaveGuard, usePageContext, PageContextKey } from './lifecycle'
 export type { PageContext, PageHooks } from './lifecycle'
 export { getApp } from './app'
 export type { GlobalData } from './app'

@@ -19,6 +19,8 @@ export interface PageContext {
   readonly title: string
   /** Adds a hook; the returned function removes it again. */
   on<K extends HookName>(name: K, fn: PageHooks[K]): () => void
+  /** Adds a test of unsaved input, asked before the user leaves the page; returns its removal. */
+  guardLeave(hasUnsavedInput: () => boolean): () => void
 }
 
 /** Provided by the page stack to each page component. */
@@ -56,6 +58,20 @@ export function onHide(fn: PageHooks['hide']): void {
 export function onUnload(fn: PageHooks['unload']): void {
   register('unload', fn)
 }
+/**
+ * The page holds input that leaving would lose while `hasUnsavedInput()` is true: the
+ * back arrow and the browser's back button then ask "放弃编辑？" before closing it.
+ */
+export function useLeaveGuard(hasUnsavedInput: () => boolean): void {
+  const page = usePageContext()
+  if (!page) {
+    console.warn('[page] a leave guard was registered outside the setup of a page')
+    return
+  }
+  const off = page.guardLeave(hasUnsavedInput)
+  if (getCurrentScope()) onScopeDispose(off)
+}
+
 /** When the page's scroll container comes within 50 px of its end. */
 export function onReachBottom(fn: PageHooks['reachBottom']): void {
   register('reachBottom', fn)

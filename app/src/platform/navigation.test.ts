@@ -1,13 +1,17 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, onUnmounted, ref } from 'vue'
-import { onHide, onLoad, onReachBottom, onShow, onUnload } from './lifecycle'
+import { showModal } from './feedback'
+import { onHide, onLoad, onReachBottom, onShow, onUnload, useLeaveGuard } from './lifecycle'
 import {
-  firstPageShown, getCurrentPages, hideTabBar, navigateBack, navigateTo, redirectTo, reLaunch, setNavigationBarColor,
+  firstPageShown, getCurrentPages, hideTabBar, leavePage, navigateBack, navigateTo, redirectTo, reLaunch, setNavigationBarColor,
   setNavigationBarTitle, showTabBar, startNavigation, switchTab,
 } from './navigation'
+import { usePopupEntry } from './popupEntry'
 import PageStack from './PageStack.vue'
 import TabBar from './TabBar.vue'
 import type { PageDef } from './types'
+
+vi.mock('./feedback', () => ({ showModal: vi.fn() }))
 
 // Each test page writes its lifecycle into `log` as "<name>:<hook>".
 const log: string[] = []
@@ -449,5 +453,154 @@ describe('tab bar', () => {
     reLaunch('/pages/t2')
     await settle()
     expect(tabs()).toHaveLength(2)
+  })
+})
+
+describe('popups and the back button', () => {
+  // A popup inside page a, opened and closed by the page as its own state says.
+  const popups = [ref(false), ref(false)]
+  beforeEach(() => {
+    for (const open of popups) open.value = false
+    extraSetup.set('a', () => {
+      for (const open of popups) usePopupEntry({ open: () => open.value, close: () => { open.value = false } })
+    })
+  })
+
+  async function onPageA(): Promise<void> {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+  }
+
+  it('closes the open popup and keeps the page on back, and closes the page on the next back', async () => {
+    await onPageA()
+    popups[0].value = true
+    await settle()
+    history.back()
+    await settle()
+    expect(popups[0].value).toBe(false)
+    expect(routes()).toEqual(['pages/t1', 'pages/x/a'])
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+  })
+
+  it('closes only the top one of two popups on back', async () => {
+    await onPageA()
+    popups[0].value = true
+    await settle()
+    popups[1].value = true
+    await settle()
+    history.back()
+    await settle()
+    expect(popups.map((p) => p.value)).toEqual([true, false])
+    expect(routes()).toEqual(['pages/t1', 'pages/x/a'])
+  })
+
+  it.each([
+    ['closed by the page', () => { popups[0].value = false }],
+    ['taken away with its page', () => navigateBack()],
+  ])('leaves no history entry behind a popup %s', async (_, close) => {
+    await onPageA()
+    popups[0].value = true
+    await settle()
+    close()
+    await settle()
+    navigateTo('/pages/x/b')
+    await settle()
+    history.back()
+    await settle()
+    expect(routes().at(-1)).not.toBe('pages/x/b')
+    expect(location.hash).not.toBe('#/pages/x/b')
+  })
+
+  it('goes from a page opened alone to the entry page on back, instead of leaving the app', async () => {
+    await start('#/pages/c?id=1')
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    expect(location.hash).toBe('#/pages/t1')
+  })
+})
+
+describe('unsaved input', () => {
+  const dirty = ref(false)
+  beforeEach(() => {
+    dirty.value = true
+    vi.mocked(showModal).mockReset()
+    extraSetup.set('a', () => useLeaveGuard(() => dirty.value))
+  })
+
+  async function onPageA(): Promise<void> {
+    await start()
+    navigateTo('/pages/x/a')
+    await settle()
+  }
+
+  it.each([
+    ['the back arrow', () => topSection().find('button[aria-label="返回"]').trigger('click')],
+    ['the browser\'s back button', () => history.back()],
+  ])('asks "放弃编辑？" on %s and stays when the user says 取消', async (_, press) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
+    await onPageA()
+    await press()
+    await settle()
+    expect(showModal).toHaveBeenCalledWith({ content: '放弃编辑？', cancelText: '取消', confirmText: '确定' })
+    expect(routes()).toEqual(['pages/t1', 'pages/x/a'])
+    // Still guarded: the next back press asks again rather than leaving.
+    history.back()
+    await settle()
+    expect(showModal).toHaveBeenCalledTimes(2)
+    expect(routes()).toEqual(['pages/t1', 'pages/x/a'])
+  })
+
+  it('closes the page once the user says 确定', async () => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    await onPageA()
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+    history.back()
+    await settle()
+    expect(routes()).toEqual(['pages/t1'])
+  })
+
+  it.each([
+    ['a page without unsaved input', () => { dirty.value = false; return leavePage() }],
+    ['a page closed by its own code', () => navigateBack()],
+  ])('does not ask on %s', async (_, act) => {
+    await onPageA()
+    await act()
+    await settle()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/t1'])
+  })
+})
+
+describe('a page whose code failed to load', () => {
+  // Loaded code is kept per path: each case has a page of its own.
+  it.each([
+    ['a tap on its tab', 'pages/flaky1', () => switchTab('/pages/flaky1')],
+    ['the connection coming back', 'pages/flaky2', () => { window.dispatchEvent(new Event('online')) }],
+  ])('loads again on %s', async (_, path, retry) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let attempts = 0
+    const flaky: PageDef = {
+      path,
+      title: '',
+      bar: 'own',
+      tab: tab(2, '三'),
+      load: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(testPage('flaky'))),
+    }
+    history.replaceState(null, '', `${location.pathname}#/${path}`)
+    stop = startNavigation({ pages: [...pages, flaky] })
+    wrapper = mount(Harness, { attachTo: document.body })
+    await settle()
+    expect(topSection().text()).toContain('页面加载失败')
+    retry()
+    await settle()
+    expect(attempts).toBe(2)
+    expect(topSection().text()).toContain('flaky')
+    vi.restoreAllMocks()
   })
 })

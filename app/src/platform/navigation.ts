@@ -1,6 +1,8 @@
 import { computed, reactive, shallowReactive } from 'vue'
 import { config } from '@/config'
 import { createAddressBar, urlFromHash, type AddressBar } from './addressBar'
+import { showModal } from './feedback'
+import { setLayerHost } from './layers'
 import { firingPage, PageInstance, type BarColors, type Entrance } from './page'
 import type { PageDef, Query, TabSpec } from './types'
 import { formatPageUrl, parsePageUrl } from './url'
@@ -101,7 +103,7 @@ export function redirectTo(url: string): void {
   sync()
 }
 
-/** Closes every page that is not a tab page and shows the tab page of the url. */
+/** Closes every page that is not a tab page and shows the tab page of the url; a tap on the tab shown asks its page to try again if it failed to load. */
 export function switchTab(url: string): void {
   const target = resolve(url)
   if (!target) return
@@ -116,6 +118,7 @@ export function switchTab(url: string): void {
   }
   stack.splice(0, stack.length)
   if (kept) {
+    if (kept.view.visible) kept.view.retries++
     stack.push(kept)
     kept.setVisible(true, 'tab')
   } else {
@@ -145,6 +148,26 @@ function closeAll(): void {
   for (const page of [...[...stack].reverse(), ...others]) destroy(page)
   stack.splice(0, stack.length)
   keptTabs.clear()
+}
+
+/** The text of the question asked before a page with unsaved input is closed by the user. */
+export const LEAVE_QUESTION = '放弃编辑？'
+
+/**
+ * The user asks to go back (a back arrow, the browser's back button): closes the top
+ * page, after asking first when it holds unsaved input; a page opened alone (a reload,
+ * a link) leads to the entry page instead of nowhere. Code that closes a page after
+ * finishing its work calls navigateBack, which does not ask.
+ */
+export async function leavePage(): Promise<void> {
+  const page = top()
+  if (!page) return
+  if (page.hasUnsavedInput()) {
+    const { confirm } = await showModal({ content: LEAVE_QUESTION, cancelText: '取消', confirmText: '确定' })
+    if (!confirm || top() !== page) return
+  }
+  if (stack.length > 1) navigateBack()
+  else if (!page.def.tab) openEntryPage()
 }
 
 /** Closes `delta` pages (at least one, never the last one left). */
@@ -233,15 +256,24 @@ export function startNavigation(options: NavigationOptions): () => void {
   state.firstPageShown = false
 
   addressBar = createAddressBar({
-    current: () => ({ length: stack.length, url: top() ? formatPageUrl(top()!) : '' }),
-    back: () => navigateBack(1),
+    // A page other than a tab, opened alone, still has somewhere to go back to: the entry page.
+    current: () => ({ canGoBack: stack.length > 1 || (!!top() && !top()!.def.tab), url: top() ? formatPageUrl(top()!) : '' }),
+    back: () => {
+      // The page stays until the user has answered; its history entry comes back meanwhile.
+      if (top()?.hasUnsavedInput()) sync()
+      void leavePage()
+    },
     open: (url) => openAlone(url),
   })
-  openAlone(urlFromHash())
   const bar = addressBar
+  setLayerHost((onBack) => bar.pushLayer(onBack))
+  openAlone(urlFromHash())
   return () => {
     bar.stop()
-    if (addressBar === bar) addressBar = null
+    if (addressBar === bar) {
+      addressBar = null
+      setLayerHost(null)
+    }
   }
 }
 

@@ -46,11 +46,14 @@ export class PageInstance implements PageContext {
     entrance: 'launch' as Entrance,
     title: null as string | null,
     bar: null as BarColors | null,
+    /** Bumped when the user asks the page again (a tap on its tab while it shows): a failed load retries. */
+    retries: 0,
   })
   scroller: HTMLElement | null = null
   savedScrollTop = 0
   private phase: Phase = 'created'
   private atBottom = false
+  private readonly leaveGuards = new Set<() => boolean>()
   private readonly hooks: HookSets = {
     load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(),
   }
@@ -84,6 +87,16 @@ export class PageInstance implements PageContext {
     return () => set.delete(fn)
   }
 
+  /** Adds a test of unsaved input, asked before the user leaves the page; returns its removal. */
+  guardLeave(hasUnsavedInput: () => boolean): () => void {
+    this.leaveGuards.add(hasUnsavedInput)
+    return () => this.leaveGuards.delete(hasUnsavedInput)
+  }
+
+  hasUnsavedInput(): boolean {
+    return [...this.leaveGuards].some((test) => test())
+  }
+
   /** Called by the frame once the page's component has mounted: its hooks are in place. */
   ready(): void {
     if (this.phase !== 'created') return
@@ -107,6 +120,7 @@ export class PageInstance implements PageContext {
     this.view.visible = false
     if (wasLoaded) this.fire('unload')
     for (const set of Object.values(this.hooks)) set.clear()
+    this.leaveGuards.clear()
   }
 
   /** Scroll handler of the page's own scroll container. */

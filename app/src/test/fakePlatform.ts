@@ -103,12 +103,17 @@ export const platform = {
   showTabBar: vi.fn(),
   startNavigation: vi.fn(defaults.startNavigation),
   firstPageShown: computed(() => true),
+  leavePage: vi.fn(() => Promise.resolve()),
+  openLayer: vi.fn((_onBack: () => void) => ({ release: () => {} })),
+  usePopupEntry: vi.fn(),
+  LEAVE_QUESTION: '放弃编辑？',
   // page lifecycle
   onLoad: (fn: Hook<[Record<string, string>]>) => { hooks.load.push(fn) },
   onShow: (fn: Hook) => { hooks.show.push(fn) },
   onHide: (fn: Hook) => { hooks.hide.push(fn) },
   onUnload: (fn: Hook) => { hooks.unload.push(fn) },
   onReachBottom: (fn: Hook) => { hooks.reachBottom.push(fn) },
+  useLeaveGuard: vi.fn(),
   usePageContext,
   PageContextKey,
   // application and frame

@@ -1,16 +1,16 @@
 import { mount } from '@vue/test-utils'
-import { getSystemInfoSync, navigateBack } from '@/platform'
+import { getSystemInfoSync, leavePage } from '@/platform'
 import HeaderBar from './header-bar.vue'
 
 vi.mock('@/platform', () => ({
   getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 30 })),
-  navigateBack: vi.fn(),
+  leavePage: vi.fn(),
 }))
 
 const slots = { leftSlot: '<i class="left">左</i>', default: '<b class="middle">中</b>', rightSlot: '<i class="right">右</i>' }
 
 beforeEach(() => {
-  vi.mocked(navigateBack).mockClear()
+  vi.mocked(leavePage).mockClear()
 })
 
 describe('header-bar', () => {
@@ -48,7 +48,7 @@ describe('header-bar', () => {
   ])('tapping the left area goes back one page (%s)', async (_name, props, target) => {
     const wrapper = mount(HeaderBar, { props, slots })
     await wrapper.find(target).trigger('click')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(leavePage).toHaveBeenCalledTimes(1)
   })
 
   it.each<[string, Record<string, unknown>, Record<string, string>, boolean]>([
@@ -62,7 +62,7 @@ describe('header-bar', () => {
     const left = wrapper.find('.header-bar__left')
     expect([left.attributes('role'), left.attributes('aria-label')]).toEqual(named ? ['button', '返回'] : [undefined, undefined])
     await left.trigger('click')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(leavePage).toHaveBeenCalledTimes(1)
   })
 
   it('stays in the flow when not fixed', () => {

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { hideTabBar, showTabBar } from '@/platform'
 import ImageView from './image-view.vue'
 
-vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', hideTabBar: vi.fn(), showTabBar: vi.fn() }))
+vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', hideTabBar: vi.fn(), showTabBar: vi.fn(), usePopupEntry: vi.fn() }))
 
 const imgs = [1, 2, 3, 4, 5].map((id) => ({ id, url: `https://files.example/${id}.jpg` }))
 
