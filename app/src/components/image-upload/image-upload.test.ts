@@ -6,7 +6,7 @@ import { acceptsFile, readUploadReply } from './upload'
 
 const user = vi.hoisted(() => ({ token: '' }))
 
-vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', chooseImage: vi.fn(), uploadFile: vi.fn(), hideTabBar: vi.fn(), showTabBar: vi.fn() }))
+vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', chooseImage: vi.fn(), uploadFile: vi.fn(), hideTabBar: vi.fn(), showTabBar: vi.fn(), usePopupEntry: vi.fn() }))
 vi.mock('@/services', () => ({ $modal: { showToast: vi.fn(), loading: vi.fn(), closeLoading: vi.fn() } }))
 vi.mock('@/store/modules/user', () => ({ useUserStore: () => user }))
 vi.mock('@/config', () => ({ config: { baseUrl: 'https://api.example', appInfo: { version: '2.0.0' } } }))

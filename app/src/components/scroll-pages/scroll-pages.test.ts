@@ -3,7 +3,7 @@ import { hideTabBar, showTabBar } from '@/platform'
 import ScrollPages from './scroll-pages.vue'
 import { badgeText } from './badge'
 
-vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', hideTabBar: vi.fn(), showTabBar: vi.fn() }))
+vi.mock('@/platform', () => ({ APP_COLUMN_ID: 'app-column', hideTabBar: vi.fn(), showTabBar: vi.fn(), usePopupEntry: vi.fn() }))
 
 const pictures = (n: number) => Array.from({ length: n }, (_, i) => `https://files.example/p${i + 1}.jpg`)
 
