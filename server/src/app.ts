@@ -58,7 +58,7 @@ function refuseBadUrl(error: FastifyError, _request: FastifyRequest, reply: Fast
 export async function buildApp(db: Db, settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(settings.logStream ? { stream: settings.logStream } : {}) },
     // A path may carry a list of up to 50 file ids.
     routerOptions: { maxParamLength: 2048 },
     // Malformed or over-long addresses are refused with an envelope as well.

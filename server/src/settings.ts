@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 
@@ -14,12 +15,21 @@ export interface Settings {
   smsResendSeconds: number
   /** Built client served at "/"; null serves no client. */
   staticDir: string | null
+  /**
+   * Key of the signatures on picture addresses. Without FILE_URL_SECRET a random one is made at
+   * start, so the addresses handed out before a restart stop working (clients ask for new ones).
+   */
+  fileUrlSecret: string
+  /** How long a signed picture address stays valid. */
+  fileUrlTtlMinutes: number
   /** SMS codes one client address may ask for per minute, whatever the phones. */
   smsPerAddressPerMinute: number
   /** Login attempts one client address may make per minute. */
   loginPerAddressPerMinute: number
   /** Pino level, or 'silent'. */
   logLevel: string
+  /** Where the log goes instead of stdout (tests read it). */
+  logStream?: { write: (line: string) => void }
   /** The clock; tests replace it to step over expiry times. */
   now: () => number
   /** Where operator messages (the SMS codes) are written. */
@@ -37,6 +47,15 @@ function integer(value: string | undefined, fallback: number, name: string, min:
   return n
 }
 
+const MIN_SECRET_LENGTH = 16
+
+function fileUrlSecret(value: string | undefined): string {
+  const secret = value?.trim() ?? ''
+  if (secret === '') return randomBytes(32).toString('hex')
+  if (secret.length < MIN_SECRET_LENGTH) throw new Error(`FILE_URL_SECRET must have at least ${MIN_SECRET_LENGTH} characters`)
+  return secret
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   return {
     port: integer(env.PORT, 8080, 'PORT', 0),
@@ -45,6 +64,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = proc
     sandbox: env.SANDBOX === '1' || env.SANDBOX === 'true',
     tokenTtlHours: integer(env.TOKEN_TTL_HOURS, 168, 'TOKEN_TTL_HOURS', 1),
     smsResendSeconds: integer(env.SMS_RESEND_SECONDS, 60, 'SMS_RESEND_SECONDS', 0),
+    fileUrlSecret: fileUrlSecret(env.FILE_URL_SECRET),
+    fileUrlTtlMinutes: integer(env.FILE_URL_TTL_MINUTES, 240, 'FILE_URL_TTL_MINUTES', 1),
     smsPerAddressPerMinute: integer(env.RATE_LIMIT_SMS_PER_MINUTE, 20, 'RATE_LIMIT_SMS_PER_MINUTE', 1),
     loginPerAddressPerMinute: integer(env.RATE_LIMIT_LOGIN_PER_MINUTE, 20, 'RATE_LIMIT_LOGIN_PER_MINUTE', 1),
     staticDir: env.STATIC_DIR === '' ? null : resolve(cwd, env.STATIC_DIR ?? defaultStaticDir),

@@ -13,6 +13,12 @@ function pngOfSize(bytes: number): Buffer {
   return Buffer.concat([start, Buffer.alloc(bytes - start.length, 0)])
 }
 
+/** Path and query of an address the server handed out, for `inject`. */
+function localPart(url: string): string {
+  const { pathname, search } = new URL(url)
+  return pathname + search
+}
+
 async function loggedIn(): Promise<{ server: TestServer; token: string }> {
   const server = await startServer()
   return { server, token: await login(server, VERIFIED) }
@@ -33,7 +39,7 @@ describe('picture upload', () => {
     const reply = await upload(server.app, token, [{ content, fileName, contentType }])
     expect(reply.body).toMatchObject({ code: 200, data: { ossId: expect.stringMatching(/^[0-9a-f]{24}$/) } })
     const { url } = reply.body.data as { url: string }
-    const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname })
+    const served = await server.app.inject({ method: 'GET', url: localPart(url) })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(content)).toBe(true)
     expect(served.headers['content-type']).toBe(content === JPEG ? 'image/jpeg' : 'image/png')
@@ -88,7 +94,7 @@ describe('file lookup and serving', () => {
     expect(reply.body.code).toBe(200)
     const records = reply.body.data as { ossId: string; url: string }[]
     expect(records.map((r) => r.ossId)).toEqual([b, a])
-    for (const r of records) expect(r.url).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]{32}\.png$/)
+    for (const r of records) expect(r.url).toMatch(/^http:\/\/localhost(:\d+)?\/files\/[0-9a-f]{32}\.png\?expires=\d+&signature=[0-9a-f]{64}$/)
   })
 
   it.each([
@@ -108,7 +114,7 @@ describe('file lookup and serving', () => {
     const ossId = await uploadPicture(server.app, token)
     const list = await call(server.app, 'GET', `/client/api/hz/upload/fileListByIds/${ossId}`, { token })
     const { url } = (list.body.data as { url: string }[])[0]
-    const served = await server.app.inject({ method: 'GET', url: `${new URL(url).pathname}?x-oss-process=image/resize,w_100/quality,q_80` })
+    const served = await server.app.inject({ method: 'GET', url: `${localPart(url)}&x-oss-process=image/resize,w_100/quality,q_80` })
     expect(served.statusCode).toBe(200)
     expect(served.rawPayload.equals(smallPng())).toBe(true)
   })

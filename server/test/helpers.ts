@@ -55,6 +55,8 @@ export async function startServer(overrides: Partial<Settings> = {}, keep = fals
     sandbox: true,
     tokenTtlHours: 168,
     smsResendSeconds: 60,
+    fileUrlSecret: 'test-file-url-secret-0123456789',
+    fileUrlTtlMinutes: 240,
     smsPerAddressPerMinute: 20,
     loginPerAddressPerMinute: 20,
     staticDir: null,

@@ -84,8 +84,10 @@ export function parseCarType(text: string): CarTypeSelection[] | null {
   const selection: CarTypeSelection[] = []
   for (const item of parsed) {
     const name = nameOf(item)
+    // Only an object has a name, so `item` is one (not null) past this check.
+    if (name === null) return null
     const children = (item as { children?: unknown }).children
-    if (name === null || !Array.isArray(children) || children.length === 0 || children.length > MAX_LENGTHS) return null
+    if (!Array.isArray(children) || children.length === 0 || children.length > MAX_LENGTHS) return null
     const lengths = children.map(nameOf)
     if (lengths.some((l) => l === null)) return null
     selection.push({ name, children: (lengths as string[]).map((l) => ({ name: l })) })

@@ -29,7 +29,11 @@ export interface StoredFile {
   ossId: string
   fileName: string
   mime: string
+  /** The uploading account; null for the platform's own pictures, which every account may see. */
+  ownerId: number | null
 }
+
+const fileColumns = 'oss_id AS ossId, file_name AS fileName, mime, owner_id AS ownerId'
 
 export class FileStore {
   constructor(
@@ -38,7 +42,10 @@ export class FileStore {
     private readonly now: () => number,
   ) {}
 
-  /** Writes a checked picture under a new generated name and records it. */
+  /**
+   * Writes a checked picture under a new generated name and records it. A picture without an
+   * owner is the platform's own (the carriers' avatars) and is listed to every account.
+   */
   save(content: Buffer, type: PictureType, ownerId: number | null, originalName = ''): StoredFile {
     mkdirSync(this.dir, { recursive: true })
     const ossId = randomBytes(12).toString('hex')
@@ -52,13 +59,18 @@ export class FileStore {
       rmSync(path, { force: true })
       throw error
     }
-    return { ossId, fileName, mime: type.mime }
+    return { ossId, fileName, mime: type.mime, ownerId }
   }
 
-  byIds(ossIds: string[]): StoredFile[] {
+  /**
+   * The files of these ids that the account may see: its own uploads (ID cards, avatar, receipts
+   * …) and the platform's pictures. Other accounts' files are left out as if unknown.
+   */
+  visibleTo(viewerId: number, ossIds: string[]): StoredFile[] {
     if (ossIds.length === 0) return []
-    const rows = this.db.prepare(`SELECT oss_id AS ossId, file_name AS fileName, mime FROM files
-      WHERE oss_id IN (${ossIds.map(() => '?').join(',')})`).all(...ossIds) as StoredFile[]
+    const rows = this.db.prepare(`SELECT ${fileColumns} FROM files
+      WHERE oss_id IN (${ossIds.map(() => '?').join(',')}) AND (owner_id = ? OR owner_id IS NULL)`)
+      .all(...ossIds, viewerId) as StoredFile[]
     const byId = new Map(rows.map((r) => [r.ossId, r]))
     // In the order asked for, each once.
     return [...new Set(ossIds)].flatMap((id) => byId.get(id) ?? [])
@@ -66,7 +78,7 @@ export class FileStore {
 
   byName(fileName: string): StoredFile | undefined {
     if (!STORED_NAME_PATTERN.test(fileName)) return undefined
-    return this.db.prepare('SELECT oss_id AS ossId, file_name AS fileName, mime FROM files WHERE file_name = ?')
+    return this.db.prepare(`SELECT ${fileColumns} FROM files WHERE file_name = ?`)
       .get(fileName) as StoredFile | undefined
   }
 
