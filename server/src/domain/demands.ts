@@ -221,6 +221,8 @@ const board: OwnedList = {
   name: 'demands',
   keys: `SELECT demand_id FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
     ORDER BY created_at DESC, demand_id DESC LIMIT ? OFFSET ?`,
+  keysFromEnd: `SELECT demand_id FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
+    ORDER BY created_at, demand_id LIMIT ? OFFSET ?`,
   rows: `SELECT d.demand_id AS demandId, d.type, d.start_address AS startAddress, d.end_address AS endAddress,
       d.load_date AS loadDate, d.need, d.status
     FROM json_each(?) AS k JOIN demands d ON d.demand_id = k.value ORDER BY k.key`,

@@ -8,6 +8,8 @@ import type { PageWindow } from '../http/paging'
  * - `keys` selects the keys of a page in the list's order, binding the owner then `LIMIT ? OFFSET ?`.
  *   An index on (owner, state, order columns) makes it a covering index walk, so a deep page
  *   steps over the rows before it inside the index and reads no table row.
+ * - `keysFromEnd`, where a list may grow long, is the same query in the opposite order: a page in
+ *   the list's second half is then read from the end, so no page walks past more than half of it.
  * - `rows` reads the page's rows by key. It gets the keys as one JSON array bound to its single
  *   `?` and returns them in the array's order: `FROM json_each(?) AS k JOIN t ON t.key = k.value
  *   ORDER BY k.key`.
@@ -21,6 +23,7 @@ import type { PageWindow } from '../http/paging'
 export interface OwnedList {
   name: string
   keys: string
+  keysFromEnd?: string
   rows: string
 }
 
@@ -54,7 +57,11 @@ export function readPage<Row>(db: Db, list: OwnedList, ownerId: number, states: 
     const total = listTotal(db, list.name, ownerId, states)
     // Past the end there is nothing to walk to.
     if (window.offset >= total) return { rows: [], total }
-    const keys = statement(db, list.keys).pluck().all(ownerId, window.limit, window.offset)
+    const count = Math.min(window.limit, total - window.offset)
+    const fromEnd = total - window.offset - count
+    const keys = list.keysFromEnd !== undefined && fromEnd < window.offset
+      ? statement(db, list.keysFromEnd).pluck().all(ownerId, count, fromEnd).reverse()
+      : statement(db, list.keys).pluck().all(ownerId, window.limit, window.offset)
     const rows = statement(db, list.rows).all(JSON.stringify(keys)) as Row[]
     return { rows, total }
   })()
