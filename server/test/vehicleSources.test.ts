@@ -440,6 +440,47 @@ describe('keyword patterns', () => {
   })
 })
 
+describe('the totals of the fleet and route lists', () => {
+  /** The totals as a recount of the tables gives them, and as list_counts keeps them. */
+  function counts(s: Session) {
+    const all = (sql: string) => s.server.db.prepare(sql).all()
+    return {
+      recount: all(`SELECT shipper_id AS ownerId, 'fleets' AS list, COUNT(*) AS n FROM shipper_fleets GROUP BY 1
+        UNION ALL SELECT shipper_id, 'routes', COUNT(*) FROM routes GROUP BY 1 ORDER BY 2, 1`),
+      kept: all(`SELECT owner_id AS ownerId, list, n FROM list_counts WHERE list IN ('fleets', 'routes') ORDER BY 2, 1`),
+    }
+  }
+
+  it.each<[string, (s: Session) => Promise<unknown>]>([
+    ['a fleet is added', (s) => addFleet(s, 1004)],
+    ['a fleet is removed', (s) => send(s, 'DELETE', 'removeCarTeam/1002')],
+    ['the last fleet is removed', async (s) => {
+      for (const id of [1001, 1002, 1003]) await send(s, 'DELETE', `removeCarTeam/${id}`)
+    }],
+    ['a route is made', (s) => addRoute(s, '宁波—上海')],
+    ['a route is refused', (s) => addRoute(s, DEMO_ROUTES[0][0])],
+    ['a route is deleted', async (s) => { s.server.db.prepare('DELETE FROM routes WHERE route_id = 1').run() }],
+    ['a fleet changes owner', async (s) => {
+      s.server.db.prepare('UPDATE shipper_fleets SET shipper_id = (SELECT user_id FROM users WHERE phone = ?) WHERE leader_id = 1001').run(UNVERIFIED)
+    }],
+    ['the account is cancelled', (s) => call(s.server.app, 'GET', '/client/api/hz/cancelAccount', { token: s.token })],
+  ])('stay equal to a recount when %s', async (_what, write) => {
+    const s = await session(VERIFIED)
+    expect(counts(s).kept).toEqual(counts(s).recount)
+    await write(s)
+    const { recount, kept } = counts(s)
+    expect(kept).toEqual(recount)
+  })
+
+  it('give the lists their totals after the writes', async () => {
+    const s = await session(VERIFIED)
+    await addFleet(s, 1004)
+    await addRoute(s, '宁波—上海')
+    expect((await rows(s, 'carTeamLeaderList', { pageNum: '1', pageSize: '10' })).total).toBe(1 + 4)
+    expect((await rows(s, 'carRouteList', { pageNum: '1', pageSize: '10' })).total).toBe(DEMO_ROUTES.length + 1)
+  })
+})
+
 describe('operator commands of the vehicle sources', () => {
   it('lists a shipper\'s fleets with their drivers and its routes with their members', async () => {
     const s = await session(VERIFIED)

@@ -1,6 +1,7 @@
 import type { CarrierRecord, RouteRecord } from '../../../app/src/api/types'
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
+import { readPage, type ListPage, type OwnedList } from './lists'
 import { Refusal } from './refusal'
 
 /**
@@ -63,21 +64,30 @@ function allHistoryCarriers(db: Db, shipperId: number): CarrierRecord[] {
   return (db.prepare(historySql).all(shipperId) as CarrierRecord[]).map(withoutSortKey)
 }
 
+/** The fleets a shipper added, in the order it added them. */
+const fleetList: OwnedList = {
+  name: 'fleets',
+  keys: 'SELECT leader_id FROM shipper_fleets WHERE shipper_id = ? ORDER BY added_at, leader_id LIMIT ? OFFSET ?',
+  rows: `SELECT ${carrierColumns} FROM json_each(?) AS k JOIN carriers c ON c.carrier_id = k.value ORDER BY k.key`,
+}
+
 /**
  * A page of the fleet list: the "history" row first (when the shipper has past carriers), then
  * the team leaders whose fleets the shipper added, in the order they were added.
  */
-export function fleetLeaders(db: Db, shipperId: number, window: PageWindow): { rows: CarrierRecord[]; total: number } {
-  const hasHistory = historyCount(db, shipperId) > 0
-  const leaders = db.prepare('SELECT COUNT(*) FROM shipper_fleets WHERE shipper_id = ?').pluck().get(shipperId) as number
-  const head = hasHistory && window.offset === 0 ? [historyRow()] : []
-  const offset = Math.max(0, window.offset - (hasHistory ? 1 : 0))
-  const limit = window.limit - head.length
-  const rows = limit <= 0 ? [] : db.prepare(`SELECT ${carrierColumns} FROM shipper_fleets f
-      JOIN carriers c ON c.carrier_id = f.leader_id
-      WHERE f.shipper_id = ? ORDER BY f.added_at, c.carrier_id LIMIT ? OFFSET ?`)
-    .all(shipperId, limit, offset) as CarrierRecord[]
-  return { rows: [...head, ...rows], total: leaders + (hasHistory ? 1 : 0) }
+export function fleetLeaders(db: Db, shipperId: number, window: PageWindow): ListPage<CarrierRecord> {
+  // One read, so that the "history" row and the page are of the same moment.
+  return db.transaction((): ListPage<CarrierRecord> => {
+    const hasHistory = db.prepare('SELECT 1 FROM orders WHERE shipper_id = ? LIMIT 1').get(shipperId) !== undefined
+    if (!hasHistory) return readPage<CarrierRecord>(db, fleetList, shipperId, ['added'], window)
+    // The "history" row takes the first place of the first page, and every later row moves one on.
+    const head = window.offset === 0 ? [historyRow()] : []
+    const leaders = readPage<CarrierRecord>(db, fleetList, shipperId, ['added'], {
+      limit: window.limit - head.length,
+      offset: Math.max(0, window.offset - 1),
+    })
+    return { rows: [...head, ...leaders.rows], total: leaders.total + 1 }
+  })()
 }
 
 export function isShipperLeader(db: Db, shipperId: number, leaderId: number): boolean {
@@ -105,12 +115,17 @@ export function fleetDrivers(db: Db, shipperId: number, leaderId: number): Carri
     GROUP BY c.carrier_id ORDER BY MIN(m.tier), MIN(m.sort), c.carrier_id`).all(leaderId, leaderId, shipperId) as CarrierRecord[]
 }
 
+/** The shipper's routes, in the order they were made. */
+const routeList: OwnedList = {
+  name: 'routes',
+  keys: 'SELECT route_id FROM routes WHERE shipper_id = ? ORDER BY created_at, route_id LIMIT ? OFFSET ?',
+  rows: `SELECT r.route_id AS routeId, r.route_name AS routeName FROM json_each(?) AS k
+    JOIN routes r ON r.route_id = k.value ORDER BY k.key`,
+}
+
 /** A page of the shipper's routes, in the order they were made. */
-export function shipperRoutes(db: Db, shipperId: number, window: PageWindow): { rows: RouteRecord[]; total: number } {
-  const rows = db.prepare(`SELECT route_id AS routeId, route_name AS routeName FROM routes WHERE shipper_id = ?
-    ORDER BY created_at, route_id LIMIT ? OFFSET ?`).all(shipperId, window.limit, window.offset) as RouteRecord[]
-  const total = db.prepare('SELECT COUNT(*) FROM routes WHERE shipper_id = ?').pluck().get(shipperId) as number
-  return { rows, total }
+export function shipperRoutes(db: Db, shipperId: number, window: PageWindow): ListPage<RouteRecord> {
+  return readPage<RouteRecord>(db, routeList, shipperId, ['made'], window)
 }
 
 export function routeMembers(db: Db, shipperId: number, routeId: number): CarrierRecord[] {
