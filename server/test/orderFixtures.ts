@@ -1,4 +1,4 @@
-import type { GoodsLineBody, OrderRow, ReportBody } from '../../app/src/api/types'
+import type { GoodsLineBody, OrderDetail, OrderRow, ReportBody } from '../../app/src/api/types'
 import { accountByPhone, setAuthStatus } from '../src/domain/accounts'
 import { takeDemand } from '../src/domain/demands'
 import { publish, session, type Session } from './demandFixtures'
@@ -73,4 +73,8 @@ export function orderState(s: Session, orderId: number) {
     trips: all('SELECT * FROM order_trips WHERE order_id = ?'),
     need: db.prepare('SELECT d.need FROM demands d JOIN orders o ON o.demand_id = d.demand_id WHERE o.order_id = ?').pluck().get(orderId),
   }
+}
+
+export async function orderDetailOf(s: Session, orderId: number | string) {
+  return (await call(s.server.app, 'GET', `${ORDER}/${orderId}`, { token: s.token })).body as { code: number; msg?: string; data: OrderDetail }
 }
