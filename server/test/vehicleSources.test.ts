@@ -440,6 +440,24 @@ describe('keyword patterns', () => {
   })
 })
 
+describe('repeated creating requests', () => {
+  const key = { 'idempotency-key': 'c5a1f0e2-7d1b-4c3e-9a55-1f2e3d4c5b6a' }
+
+  it.each<[string, (s: Session) => CallOptions & { path: string }]>([
+    ['adding a fleet', () => ({ path: 'addCarTeam', query: { leaderId: '1004' }, headers: { ...FORM, ...key } })],
+    ['creating a route', () => ({ path: 'addCarRoute', query: { routeName: '宁波—上海' }, headers: { ...FORM, ...key } })],
+    ['attaching carriers', () => ({ path: 'addCarRouteUser', body: { routeId: demoRouteIds.上海苏州, czUserIds: [1015] }, headers: key })],
+  ])('%s with the same key gives the first answer and does the work once', async (_what, request) => {
+    const s = await session(VERIFIED)
+    const { path, ...options } = request(s)
+    const first = await send(s, 'POST', path, options)
+    expect(first.code).toBe(200)
+    const after = snapshot(s)
+    expect(await send(s, 'POST', path, options)).toEqual(first)
+    expect(snapshot(s)).toEqual(after)
+  })
+})
+
 describe('the totals of the fleet and route lists', () => {
   /** The totals as a recount of the tables gives them, and as list_counts keeps them. */
   function counts(s: Session) {

@@ -91,6 +91,8 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
   })
 
   // ---- keeping the vehicle sources ----
+  // The creating calls are idempotent: a repeat with the same Idempotency-Key (a second tap, a
+  // retry after a lost reply) gets the first answer instead of "already there".
 
   app.get<{ Querystring: KeywordPageQuery }>('/client/api/hz/carSource/allCarTeamLeaderList', { schema: keywordPageSchema }, async (request) => {
     const { rows, total } = platformLeaders(s.db, request.query.keyword, pageWindow(request.query))
@@ -98,6 +100,7 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
   })
 
   app.post<{ Querystring: { leaderId: number } }>('/client/api/hz/carSource/addCarTeam', {
+    config: { idempotent: true },
     schema: { querystring: objectOf({ leaderId: idSchema }, ['leaderId']) },
   }, async (request) => {
     const { userId } = accountOf(request)
@@ -116,6 +119,7 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
 
   // An empty name is refused by the rule of route names, whether it comes as "routeName=" or not at all.
   app.post<{ Querystring: { routeName?: string } }>('/client/api/hz/carSource/addCarRoute', {
+    config: { idempotent: true },
     schema: { querystring: objectOf({ routeName: text(200) }) },
   }, async (request) => {
     const { userId } = accountOf(request)
@@ -124,6 +128,7 @@ export function carSourceRoutes(app: FastifyInstance, s: Services): void {
 
   // The keys arrive as the route choice page stored them, numbers or texts; they are checked one by one.
   app.post<{ Body: Record<keyof CarRouteUserBody, unknown> & { routeId: string } }>('/client/api/hz/carSource/addCarRouteUser', {
+    config: { idempotent: true },
     schema: {
       body: objectOf({ routeId: bodyIdSchema, czUserIds: { type: 'array', maxItems: MAX_CARRIERS_AT_ONCE } }, ['routeId', 'czUserIds']),
     },
