@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsLineBody } from '../../app/src/api/types'
 import { runSim } from '../src/sim/commands'
-import { NEW_SHIPPER, type Session } from './demandFixtures'
-import { call, CHINESE } from './helpers'
+import { takeDemand } from '../src/domain/demands'
+import { NEW_SHIPPER, session, type Session } from './demandFixtures'
+import { call, CHINESE, UNVERIFIED } from './helpers'
 import {
-  CHECK_OVER_LIMIT, goodsLine, newOrder, orderDetailOf, orderList, orderState, PLATE, reportBody, shipper, submitReport,
+  CHECK_OVER_LIMIT, goodsLine, newOrder, ORDER, orderDetailOf, orderList, orderState, PLATE, REPORT, reportBody, shipper, submitReport,
 } from './orderFixtures'
 
 async function checkOverLimit(s: Session, body: unknown) {
@@ -182,5 +183,32 @@ describe('bad reports', () => {
   ])('refuses an over-limit question with %s', async (_what, body, msg) => {
     const s = await shipper(NEW_SHIPPER)
     expect(await checkOverLimit(s, body(s))).toEqual({ code: 500, msg })
+  })
+})
+
+describe('the report as a creating request', () => {
+  it('answers a repeat with the same idempotency key with the first answer and stores one report', async () => {
+    const s = await shipper(NEW_SHIPPER)
+    const orderId = await newOrder(s)
+    const send = async () => (await call(s.server.app, 'POST', REPORT, {
+      token: s.token, body: reportBody(s, orderId, { shipFee: '1800' }), headers: { 'idempotency-key': 'report-tap-1' },
+    })).body
+    const first = await send()
+    expect(first).toEqual({ code: 200, msg: '提交成功，已自动发起超限申请', data: { overLimit: true } })
+    expect(await send()).toEqual(first)
+    expect(orderState(s, orderId).goods).toHaveLength(1)
+    expect(orderState(s, orderId).applications).toHaveLength(1)
+  })
+
+  it('refuses a report of an account that is not verified and stores nothing', async () => {
+    const s = await session(UNVERIFIED)
+    const demandId = s.server.db.prepare('SELECT demand_id FROM demands WHERE shipper_id = ? AND status = 0 AND cancelled_at IS NULL')
+      .pluck().get(s.userId) as number
+    const orderId = takeDemand(s.server.db, demandId, 1011, s.server.clock.now()).orderId
+    const before = orderState(s, orderId)
+    expect(await submitReport(s, reportBody(s, orderId))).toEqual({ code: 500, msg: '认证通过后才能进行操作' })
+    const deleted = await call(s.server.app, 'DELETE', `${ORDER}/${orderId}`, { token: s.token })
+    expect(deleted.body).toEqual({ code: 500, msg: '认证通过后才能进行操作' })
+    expect(orderState(s, orderId)).toEqual(before)
   })
 })

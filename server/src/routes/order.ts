@@ -64,6 +64,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
   })
 
   app.delete<{ Params: { orderId: number } }>('/client/api/hz/order/:orderId', {
+    config: { gate: 'operate' },
     schema: { params: objectOf({ orderId: idSchema }, ['orderId']) },
   }, async (request) => {
     const { userId } = accountOf(request)

@@ -68,7 +68,10 @@ export function reportRoutes(app: FastifyInstance, s: Services): void {
     return ok<OverLimitAnswer>({ overLimit: isOverLimit(s.db, { shipFeeFen, lines }) })
   })
 
+  // A report is entered once; the idempotency key makes a repeated tap or a lost reply give the
+  // first answer instead of the refusal of a second report.
   app.post<{ Body: ReportRequest }>('/client/api/hz/orderInfo', {
+    config: { gate: 'operate', idempotent: true },
     schema: {
       body: objectOf({ orderId: bodyIdSchema, shipFee: text(20), goodsBoList: goodsListSchema }, ['orderId', 'shipFee', 'goodsBoList']),
     },
