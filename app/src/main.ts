@@ -1,16 +1,21 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { registerGlobalComponents } from '@/components'
+import { config } from '@/config'
 import { pages, ENTRY_PAGE } from '@/pages'
-import { registerServiceWorker, startNavigation } from '@/platform'
+import { registerServiceWorker, setAppInfo, startNavigation } from '@/platform'
 import { setupServices } from '@/services'
 import { setupStore } from '@/store'
+import { connectReplyHooks } from '@/store/replyHooks'
 import '@/styles/global.css'
 
 const app = createApp(App)
+setAppInfo(config.appInfo)
 // The store first: the user store reads the kept login state when it is created,
-// before any page asks for the token.
+// before any page asks for the token. The API client's reactions to an ended login
+// and a required update belong to the store and the pages, so they are wired here.
 setupStore(app)
+connectReplyHooks()
 setupServices(app)
 registerGlobalComponents(app)
 // The first screen is built in a task of its own, apart from evaluating the code,

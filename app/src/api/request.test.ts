@@ -5,6 +5,7 @@ import { config } from '@/config'
 import storage, { storageKeys } from '@/store/storage'
 import { getToken, setToken } from '@/store/token'
 import { useUserStore } from '@/store/modules/user'
+import { connectReplyHooks } from '@/store/replyHooks'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
 
@@ -12,6 +13,8 @@ beforeEach(() => {
   resetPlatform()
   storage.clean()
   setActivePinia(createPinia())
+  // The app's own reactions, as main.ts wires them.
+  connectReplyHooks()
 })
 
 /** Sends one call and gives how it settled. */
@@ -169,6 +172,23 @@ describe('failures outside the reply code', () => {
     const result = await settle(request({ url: '/x' }))
     expect(result.resolved).toBe(false)
     expect(toastTexts()).toEqual([toast])
+  })
+
+  it.each([
+    { body: '', what: 'no body' },
+    { body: '<html>401 Authorization Required</html>', what: 'a page of the gateway' },
+    { body: {}, what: 'an empty record' },
+  ])('ends the login on HTTP 401 with $what, as a code 401 does, and shows no error', async ({ body }) => {
+    setToken('tok')
+    useUserStore().SET_PHONE('13800000001')
+    answer(() => body, 401)
+    const result = await settle(request({ url: '/x' }))
+    expect(result.resolved).toBe(false)
+    await expect(ignoreReported(Promise.reject(result.value))).resolves.toBeUndefined()
+    expect(getToken()).toBe('')
+    expect(useUserStore().phone).toBe('')
+    expect(platform.reLaunch).toHaveBeenCalledWith('/pages/login')
+    expect(toastTexts()).toEqual([])
   })
 
   it('reads the envelope of a reply with an error status like any other', async () => {

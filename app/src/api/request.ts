@@ -1,8 +1,10 @@
-import { request as send, reLaunch, showToast, type RequestSuccess } from '@/platform'
+import { request as send, showToast, type RequestSuccess } from '@/platform'
 import { config } from '@/config'
-import { getToken } from '@/store/token'
-import { clearLoginState, useUserStore } from '@/store/modules/user'
+import { getToken } from '@/api/token'
+import { errorCode, markReported, NETWORK_FAILURE, replyCode } from '@/api/replyCodes'
 import type { Envelope } from '@/api/types'
+
+export { errorCode, ignoreReported, isOk, isReported, isSuccessCode, NETWORK_FAILURE, replyCode } from '@/api/replyCodes'
 
 export type Method = 'get' | 'post' | 'put' | 'delete'
 
@@ -19,6 +21,8 @@ export interface RequestRecord {
   header?: Record<string, string>
   /** Options, not sent: `isToken` false sends the call without the token. */
   headers?: { isToken?: boolean }
+  /** One key per user action, sent as `Idempotency-Key`: the server answers a repeat with the first result. */
+  idempotencyKey?: string
   /** Milliseconds; 10000 when absent. */
   timeout?: number
 }
@@ -32,17 +36,23 @@ export type RequestFailure = typeof NETWORK_FAILURE | '500' | number | Error
 
 export const DEFAULT_TIMEOUT = 10000
 export const CLIENT_CATE = 'client_hz'
-export const NETWORK_FAILURE = '网络状态不佳'
-export const LOGIN_PAGE = '/pages/login'
-export const SETTINGS_PAGE = '/pages/my/setting/setting'
 
-/** Texts shown for reply codes, before the server's own `msg`. */
-export const errorCode: Readonly<Record<number, string>> & { readonly default: string } = {
-  401: '认证失败，无法访问系统资源',
-  403: '当前操作没有权限',
-  404: '访问资源不存在',
-  default: '系统未知错误，请反馈给管理员',
+/**
+ * What the app does about replies that end the login (401) or demand an update (40000).
+ * The client only reports them: the app wires them up where the store is installed,
+ * so the client depends on neither the store nor the pages.
+ */
+export interface ReplyHooks {
+  onLoginExpired: () => void
+  onUpdateRequired: () => void
 }
+
+let hooks: ReplyHooks = { onLoginExpired: () => {}, onUpdateRequired: () => {} }
+
+export function setReplyHooks(next: ReplyHooks): void {
+  hooks = next
+}
+
 
 /** Shows a text to the user as a toast. */
 export function toast(text: string): void {
@@ -74,37 +84,6 @@ export function tansParams(params: object): string {
   return text
 }
 
-/** A reply's code as the client reads it: missing, 0 or empty counts as 200. */
-export function replyCode(raw: unknown): number {
-  if (raw === undefined || raw === null || raw === 0 || raw === '') return 200
-  return Number(raw)
-}
-
-export function isSuccessCode(raw: unknown): boolean {
-  return replyCode(raw) === 200
-}
-
-// Exceptions the client has shown by toast; `ignoreReported` knows them by identity.
-const reported = new WeakSet<Error>()
-
-/** True for a rejection reason of the client, which the user has already seen. */
-export function isReported(reason: unknown): boolean {
-  return reason === NETWORK_FAILURE || reason === '500' || typeof reason === 'number'
-    || (reason instanceof Error && reported.has(reason))
-}
-
-/**
- * For callers that need nothing more after a failure: a rejection the client has
- * already shown settles as undefined instead of surfacing as an unhandled rejection.
- * Anything else (a fault in the caller's own code) is passed on.
- */
-export function ignoreReported<T>(promise: Promise<T>): Promise<T | undefined> {
-  return promise.catch((reason: unknown) => {
-    if (isReported(reason)) return undefined
-    throw reason
-  })
-}
-
 /** The text shown for an exception raised while a reply was handled. */
 export function describeException(message: string): string {
   if (message === 'Network Error') return '后端接口连接异常'
@@ -118,6 +97,7 @@ function buildHeader(req: RequestRecord): Record<string, string> {
   const optedOut = req.headers?.isToken === false
   const token = getToken()
   if (token && !optedOut) header['Client-Authorization'] = `Bearer ${token}`
+  if (req.idempotencyKey) header['Idempotency-Key'] = req.idempotencyKey
   header['Client-api-version'] = config.appInfo.version
   header['Client-cate'] = CLIENT_CATE
   return header
@@ -132,11 +112,19 @@ function buildPath(req: RequestRecord): string {
 /** Decides what a reply means; throws for a reply that cannot be read. */
 function settle<T>(response: RequestSuccess): T {
   const body = response.data
+  const raw = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).code : undefined
+  const enveloped = raw !== undefined && raw !== null && raw !== 0 && raw !== ''
+  // A gateway in front of the server may refuse the token without an envelope: the
+  // login has ended all the same, and a board left up with the old token would only
+  // fail again. Rejected with the code, which counts as already reported.
+  if (response.statusCode === 401 && !enveloped) {
+    hooks.onLoginExpired()
+    throw 401
+  }
   if (body === null || body === undefined) throw new Error('系统接口返回数据为空')
-  const raw = typeof body === 'object' ? (body as Record<string, unknown>).code : undefined
   // A failed HTTP status without an envelope would otherwise pass as success and leave
   // the user with no message at all.
-  if (response.statusCode >= 400 && !(raw !== undefined && raw !== null && raw !== 0 && raw !== '')) {
+  if (response.statusCode >= 400 && !enveloped) {
     throw new Error(`Request failed with status code ${response.statusCode}`)
   }
   const code = replyCode(raw)
@@ -145,14 +133,13 @@ function settle<T>(response: RequestSuccess): T {
 
   switch (code) {
     case 401:
-      clearLoginState(useUserStore())
-      reLaunch(LOGIN_PAGE)
+      hooks.onLoginExpired()
       return body as T
     case 500:
       toast(msg)
       throw '500'
     case 40000:
-      reLaunch(SETTINGS_PAGE)
+      hooks.onUpdateRequired()
       return body as T
     case 41000:
       toast(msg)
@@ -181,7 +168,7 @@ export default function request<T = Envelope>(req: RequestRecord): Promise<T> {
       } catch (reason: unknown) {
         if (!(reason instanceof Error)) throw reason
         toast(describeException(reason.message))
-        reported.add(reason)
+        markReported(reason)
         throw reason
       }
     },

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { appInfo } from './app'
 import { appColumn } from './frame'
 
 export interface SafeAreaInsets {
@@ -56,7 +56,7 @@ export function getSystemInfoSync(): SystemInfo {
 }
 
 export function getAppVersion(): string {
-  return config.appInfo.version
+  return appInfo().version
 }
 
 /** Hands the number to the phone's dialler. */

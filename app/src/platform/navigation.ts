@@ -1,5 +1,5 @@
 import { computed, reactive, shallowReactive } from 'vue'
-import { config } from '@/config'
+import { appInfo } from './app'
 import { createAddressBar, urlFromHash, type AddressBar } from './addressBar'
 import { showModal } from './feedback'
 import { setLayerHost } from './layers'
@@ -79,7 +79,7 @@ function sync(): void {
 }
 
 function showTitle(): void {
-  document.title = top()?.title || config.appInfo.name
+  document.title = top()?.title || appInfo().name
 }
 
 /** Opens a page on top of the current one. A tab page is shown with switchTab instead. */

@@ -118,6 +118,7 @@ export const platform = {
   PageContextKey,
   // application and frame
   getApp: () => app,
+  setAppInfo: vi.fn(),
   APP_COLUMN_ID,
   registerServiceWorker: vi.fn(),
   webUrl,

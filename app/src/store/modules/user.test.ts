@@ -4,6 +4,7 @@ import { config } from '@/config'
 import storage, { storageKeys } from '@/store/storage'
 import { getToken, setToken } from '@/store/token'
 import { LoginReplyError, useUserStore } from '@/store/modules/user'
+import { connectReplyHooks } from '@/store/replyHooks'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
 
@@ -11,6 +12,7 @@ beforeEach(() => {
   resetPlatform()
   storage.clean()
   setActivePinia(createPinia())
+  connectReplyHooks()
 })
 
 const user = (fields: Record<string, unknown> = {}) =>

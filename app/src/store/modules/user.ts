@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
 import { config } from '@/config'
 import { getInfo, loginApi, logout } from '@/api/login'
-import { isSuccessCode } from '@/api/request'
+import { isSuccessCode } from '@/api/replyCodes'
 import type { LoginForm, UserInfo, UserInfoReply } from '@/api/types'
 import storage, { storageKeys } from '@/store/storage'
 import { getToken, removeToken, setToken } from '@/store/token'
