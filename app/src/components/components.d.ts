@@ -12,6 +12,7 @@ import type VoiceItem from './voice-item/voice-item.vue'
 import type EmptyPage from './empty-page/empty-page.vue'
 import type LoadingMore from './loading-more/loading-more.vue'
 import type ImageItem from './image-item/image-item.vue'
+import type PagedList from './paged-list/paged-list.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -28,6 +29,7 @@ declare module 'vue' {
     EmptyPage: typeof EmptyPage
     LoadingMore: typeof LoadingMore
     ImageItem: typeof ImageItem
+    PagedList: typeof PagedList
   }
 }
 

@@ -7,7 +7,7 @@ vi.mock('@/api', () => ({}))
 vi.mock('@/store/modules/user', () => ({}))
 
 describe('registerGlobalComponents', () => {
-  it('registers the thirteen tags in their fixed order', () => {
+  it('registers the shared tags in their fixed order', () => {
     const app = createApp({})
     const registered: string[] = []
     const component = app.component.bind(app)
@@ -15,7 +15,7 @@ describe('registerGlobalComponents', () => {
     registerGlobalComponents(app)
     expect(registered).toEqual([
       'required-item', 'popup-item', 'header-bar', 'submit-btn', 'calendar-popup', 'bottom-card', 'scroll-pages',
-      'image-view', 'image-upload', 'voice-item', 'empty-page', 'loading-more', 'image-item',
+      'image-view', 'image-upload', 'voice-item', 'empty-page', 'loading-more', 'image-item', 'paged-list',
     ])
     expect(registered.every((tag) => app.component(tag))).toBe(true)
   })

@@ -7,6 +7,7 @@ import VoiceItem from './voice-item/voice-item.vue'
 import EmptyPage from './empty-page/empty-page.vue'
 import LoadingMore from './loading-more/loading-more.vue'
 import ImageItem from './image-item/image-item.vue'
+import PagedList from './paged-list/paged-list.vue'
 
 // Pickers, previews and the uploader are heavy and never needed for a screen's
 // first paint, so they load the first time a screen uses them.
@@ -31,6 +32,7 @@ export const globalComponents: readonly (readonly [tag: string, component: Compo
   ['empty-page', EmptyPage],
   ['loading-more', LoadingMore],
   ['image-item', ImageItem],
+  ['paged-list', PagedList],
 ]
 
 /** Registers the shared components under their tags, in a fixed order. */

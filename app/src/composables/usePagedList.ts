@@ -61,6 +61,11 @@ export interface PagedList<Row> {
   pageSize: number
   /** The load-more line is shown only for lists of more than ten rows. */
   showLoadMore: ComputedRef<boolean>
+  /**
+   * The first page has answered (or failed): from then on an empty list is announced as
+   * empty. Before it, an empty list is only one that is still loading.
+   */
+  settled: Readonly<Ref<boolean>>
   /** Loads page 1 and replaces the rows; resolves true when a page was taken. */
   loadFirstPage: () => Promise<boolean>
   /** The bottom of the list was reached: the next page follows after the delay, or the end is shown. */
@@ -97,6 +102,7 @@ export function usePagedList<Row, Filters extends object = Record<string, never>
   const total = ref(0)
   const status = ref<LoadStatus>('more')
   const pageNum = ref(1)
+  const settled = ref(false)
 
   // Every first-page load starts a new generation; replies of older ones are dropped.
   let generation = 0
@@ -145,6 +151,7 @@ export function usePagedList<Row, Filters extends object = Record<string, never>
     const reply = await request(1)
     if (mine !== generation) return dropped(reply)
     firstPagePending = false
+    settled.value = true
     if (!reply) return false
     if (loadingTitle !== false) indicator.hide()
     if (reply.code !== 200) return false
@@ -204,6 +211,7 @@ export function usePagedList<Row, Filters extends object = Record<string, never>
     pageNum,
     pageSize,
     showLoadMore: computed(() => total.value > 10),
+    settled,
     loadFirstPage,
     loadNextPage,
   }

@@ -1,31 +1,56 @@
 // Keys of the device storage under which screens hand records to one another
-// and keep small flags. Never written as literals in the screens.
+// and keep small flags, each with the type of the value it holds. Never written as
+// literals in the screens; read and written through `getStorage` and `setStorage`,
+// so that a screen cannot store one shape and another read a different one.
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
+import type { WireRecord } from '@/api/types'
+
+declare const valueType: unique symbol
+
+/** A storage key that carries the type of its value. It is its name at run time. */
+export type StorageKey<T> = string & { readonly [valueType]?: T }
+
+export const storageKey = <T>(name: string): StorageKey<T> => name as StorageKey<T>
+
+/** The stored value, or undefined when nothing is stored under the key. */
+export function getStorage<T>(key: StorageKey<T>): T | undefined {
+  const value = getStorageSync<T>(key)
+  return value === '' ? undefined : (value as T)
+}
+
+export function setStorage<T>(key: StorageKey<T>, value: T): void {
+  setStorageSync(key, value)
+}
+
+export function removeStorage(key: StorageKey<unknown>): void {
+  removeStorageSync(key)
+}
 
 /** JSON text of the area tree, written only when the tree is not empty. */
-export const TREE_LIST = 'treeList'
+export const TREE_LIST = storageKey<string>('treeList')
 /** true once the user has closed the update notice. */
-export const IS_CLOSE = 'isClose'
+export const IS_CLOSE = storageKey<boolean>('isClose')
 /** The carrier summary of the order chosen in the order list. */
-export const USER_DATA = 'userData'
+export const USER_DATA = storageKey<WireRecord>('userData')
 /** The order or carrier summary whose route the map shows. */
-export const MAP_INFO = 'mapInfo'
+export const MAP_INFO = storageKey<WireRecord>('mapInfo')
 /** The report entries handed to the preview. */
-export const REPORT = 'report'
+export const REPORT = storageKey<WireRecord[]>('report')
 /** The total price of those report entries. */
-export const TOTAL_PRICE = 'totalPrice'
+export const TOTAL_PRICE = storageKey<number>('totalPrice')
 /** JSON text of the receiving-unit field of the first report entry. */
-export const LISTS_SHDW = 'lists_shdw'
+export const LISTS_SHDW = storageKey<string>('lists_shdw')
 /** true after an order was changed; removed by the tabs when hidden. */
-export const UPDATE = 'update'
+export const UPDATE = storageKey<boolean>('update')
 /** JSON text of the receipt record to re-shoot. */
-export const ORDER_INFO = 'orderInfo'
+export const ORDER_INFO = storageKey<string>('orderInfo')
 /** JSON text of the payment record to show. */
-export const DETAIL = 'detail'
+export const DETAIL = storageKey<string>('detail')
 /** The selected sub-tab of the company payment list. */
-export const SUB_TAB_INDEX = 'subTabIndex'
+export const SUB_TAB_INDEX = storageKey<number>('subTabIndex')
 /** The loaded list of the company payment list. */
-export const LIST_ARR = 'listArr'
+export const LIST_ARR = storageKey<WireRecord[]>('listArr')
 /** The carriers' user ids chosen for a route. */
-export const CZ_USER_IDS = 'czUserIds'
+export const CZ_USER_IDS = storageKey<(string | number)[]>('czUserIds')
 /** JSON text of the identity-verification form last submitted. */
-export const FORM_DATA_INFO = 'formDataInfo'
+export const FORM_DATA_INFO = storageKey<string>('formDataInfo')
