@@ -8,7 +8,7 @@ import { IdempotencyKeys } from './domain/idempotency'
 import { installAuth, needsLogin } from './http/auth'
 import { fail } from './http/envelope'
 import { installErrorHandling } from './http/errors'
-import { installGate } from './http/gate'
+import { installGate, type GateKind } from './http/gate'
 import { installIdempotency } from './http/idempotency'
 import { installAddressLimits } from './http/rateLimits'
 import { areaRoutes } from './routes/areas'
@@ -38,6 +38,8 @@ export interface RouteEntry {
   url: string
   /** Needs a login token. */
   login: boolean
+  /** Behind the identity gate. */
+  gate?: GateKind
 }
 
 declare module 'fastify' {
@@ -72,7 +74,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) {
       if (method === 'HEAD') continue
-      routes.push({ method, url: route.url, login: needsLogin(route.url, route.config?.public) })
+      routes.push({ method, url: route.url, login: needsLogin(route.url, route.config?.public), gate: route.config?.gate })
     }
   })
 

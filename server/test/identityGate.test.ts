@@ -1,8 +1,8 @@
 import Fastify from 'fastify'
-import { describe, expect, it } from 'vitest'
-import { installGate } from '../src/http/gate'
+import { afterAll, describe, expect, it } from 'vitest'
+import { GATE_MESSAGES, installGate } from '../src/http/gate'
 import { demandForm, publish, session, type Session } from './demandFixtures'
-import { call, UNVERIFIED, VERIFIED, type Reply } from './helpers'
+import { call, login, startServer, UNVERIFIED, VERIFIED, type Reply } from './helpers'
 
 const DEMAND = '/client/api/hz/demand'
 const PUBLISH = '认证通过后才能进行发布'
@@ -68,9 +68,37 @@ describe('the identity gate', () => {
     expect(reply.body.code).toBe(200)
   })
 
+  it('gates the routes of this table, and no route is gated that reads', async () => {
+    const s = await session(VERIFIED)
+    const gatedRoutes = s.server.app.routeList.filter((r) => r.gate).map((r) => `${r.method} ${r.url}`)
+    expect(gatedRoutes).toEqual(expect.arrayContaining([
+      `POST ${DEMAND}`, `PUT ${DEMAND}`, `PUT ${DEMAND}/stop`, `DELETE ${DEMAND}/:demandId`, 'POST /client/api/hz/carSource/addTemporaryDriver',
+    ]))
+    expect(gatedRoutes.filter((r) => r.startsWith('GET '))).toEqual([])
+  })
+
   it('will not start with a gated route that needs no login, where no account could be checked', () => {
     const app = Fastify()
     installGate(app)
     expect(() => app.get('/status', { config: { gate: 'operate' } }, async () => 'ok')).toThrow(/gated route needs a login/)
+  })
+})
+
+describe('every gated route, as the server lists them', async () => {
+  // Read from the server itself, so that gated routes added later (orders, payments …) are
+  // checked too: the gate answers before the body or the path is looked at.
+  const server = await startServer({}, true)
+  afterAll(server.close)
+  const token = await login(server, UNVERIFIED)
+  const routes = server.app.routeList.filter((r) => r.gate).map((r) => [`${r.method} ${r.url}`, r] as const)
+
+  it.each(routes)('%s refuses an account that is not verified, before doing anything', async (_name, route) => {
+    const response = await server.app.inject({
+      method: route.method as 'POST',
+      url: route.url.replace(/:[A-Za-z]+/g, '1'),
+      headers: { 'client-authorization': `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: route.method === 'GET' || route.method === 'DELETE' ? undefined : '{}',
+    })
+    expect(response.json()).toEqual({ code: 500, msg: route.gate && GATE_MESSAGES[route.gate] })
   })
 })
