@@ -3,6 +3,7 @@ import { resetPlatform, sentRequests } from '@/test/fakePlatform'
 import * as api from '@/api/index'
 import { config } from '@/config'
 import { setToken } from '@/store/token'
+import type { DemandForm } from '@/api/types'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
 
@@ -13,6 +14,11 @@ beforeEach(() => {
 })
 
 const FORM = 'multipart/form-data'
+
+const demandForm: DemandForm = {
+  type: 0, startAddress: '广东省广州市天河区', endAddress: '湖南省长沙市岳麓区', loadDate: '2024-03-05 08:30',
+  carType: '[]', requireNumber: 1,
+}
 
 interface Expected {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -33,8 +39,8 @@ describe('endpoint catalogue', () => {
     ['orderPayCommitApi', () => api.orderPayCommitApi(['5', '6']), { method: 'GET', path: '/client/api/hz/orderPay/commit/5,6' }],
     ['demandListApi: query', () => api.demandListApi({ pageNum: 2, pageSize: 10 }), { method: 'GET', path: '/client/api/hz/demand/list?pageNum=2&pageSize=10' }],
     ['stopDemandApi: a put whose record travels in the query', () => api.stopDemandApi({ demandId: 9, status: 1 }), { method: 'PUT', path: '/client/api/hz/demand/stop?demandId=9&status=1' }],
-    ['demandApi: body', () => api.demandApi({ type: 0 }), { method: 'POST', path: '/client/api/hz/demand', data: { type: 0 } }],
-    ['demandPushApi: put with body', () => api.demandPushApi({ demandId: 3 }), { method: 'PUT', path: '/client/api/hz/demand', data: { demandId: 3 } }],
+    ['demandApi: body', () => api.demandApi(demandForm), { method: 'POST', path: '/client/api/hz/demand', data: demandForm }],
+    ['demandPushApi: put with body', () => api.demandPushApi({ demandId: 3, driverIds: '7,8' }), { method: 'PUT', path: '/client/api/hz/demand', data: { demandId: 3, driverIds: '7,8' } }],
     ['addCarRouteApi: form query', () => api.addCarRouteApi({ routeName: '广州线' }), { method: 'POST', path: '/client/api/hz/carSource/addCarRoute?routeName=%E5%B9%BF%E5%B7%9E%E7%BA%BF', form: true }],
     ['addCarTeamLeaderApi: form query', () => api.addCarTeamLeaderApi({ leaderId: 8 }), { method: 'POST', path: '/client/api/hz/carSource/addCarTeam?leaderId=8', form: true }],
     ['updateIsReportApi: get with query on the write-off path', () => api.updateIsReportApi({ orderId: 1 }), { method: 'GET', path: '/client/api/hz/demandOrder/confirmWriteOff?orderId=1' }],
@@ -53,5 +59,15 @@ describe('endpoint catalogue', () => {
     expect(sent.data).toEqual(expected.data)
     expect(sent.header?.['Content-Type']).toBe(expected.form ? FORM : undefined)
     expect(sent.header?.['Client-Authorization']).toBe('Bearer tok')
+  })
+})
+
+describe('idempotency key', () => {
+  it.each([
+    { when: 'an action hands its key over', key: 'key-1', header: 'key-1' },
+    { when: 'no key is given', key: undefined, header: undefined },
+  ])('sends Idempotency-Key only when $when', async ({ key, header }) => {
+    await api.demandApi(demandForm, key)
+    expect(sentRequests()[0].header?.['Idempotency-Key']).toBe(header)
   })
 })

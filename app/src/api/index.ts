@@ -1,7 +1,13 @@
 // The endpoints of the shipper's business, one function each, in alphabetical order.
-// Each hands its request record to the API client and returns the client's promise.
+// Each hands its request record to the API client and returns the client's promise,
+// typed with the wire records; endpoints of screens still to come take and give
+// `WireRecord`s until those screens define them.
 import request from '@/api/request'
-import type { AreaNode, Envelope, FileRecord, Id, ListEnvelope, PageQuery, QueryRecord, VersionRecord, WireRecord } from '@/api/types'
+import type {
+  AreaNode, CarrierRecord, CarTypeRecord, DemandDetail, DemandForm, DemandPushBody, DemandRow, DemandStopQuery,
+  Envelope, FileRecord, GoodsRecord, Id, ListEnvelope, PageQuery, QueryRecord, RouteRecord, TemporaryDriverBody,
+  UserInfo, VersionRecord, WireRecord,
+} from '@/api/types'
 
 type Reply = Envelope<unknown>
 type List = ListEnvelope<WireRecord>
@@ -25,11 +31,11 @@ export const addCarRouteUserApi = (data: WireRecord) =>
 export const addCarTeamLeaderApi = (params: { leaderId: Id }) =>
   request<Reply>({ url: '/client/api/hz/carSource/addCarTeam', method: 'post', header: FORM, params })
 
-export const addTemporaryDriverApi = (data: WireRecord) =>
+export const addTemporaryDriverApi = (data: TemporaryDriverBody) =>
   request<Reply>({ url: '/client/api/hz/carSource/addTemporaryDriver', method: 'post', data })
 
 export const allCarTeamLeaderListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/allCarTeamLeaderList', method: 'get', params })
+  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/allCarTeamLeaderList', method: 'get', params })
 
 export const applyFundApi = (data: WireRecord) =>
   request<Reply>({ url: '/client/api/hz/fund/applyFund', method: 'post', data })
@@ -53,25 +59,25 @@ export const cancelAccountApi = () =>
   request<Reply>({ url: '/client/api/hz/cancelAccount', method: 'get' })
 
 export const carRouteListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/carRouteList', method: 'get', params })
+  request<ListEnvelope<RouteRecord>>({ url: '/client/api/hz/carSource/carRouteList', method: 'get', params })
 
 export const carRouteUserListApi = (routeId: Id) =>
-  request<Reply>({ url: `/client/api/hz/carSource/carRouteUserList/${segment(routeId)}`, method: 'get' })
+  request<Envelope<CarrierRecord[]>>({ url: `/client/api/hz/carSource/carRouteUserList/${segment(routeId)}`, method: 'get' })
 
 export const carRouteUserSearchListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/carRouteUserSearchList', method: 'get', params })
+  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carRouteUserSearchList', method: 'get', params })
 
 export const carTeamDriverListApi = (userId: Id) =>
-  request<Reply>({ url: `/client/api/hz/carSource/carTeamDriverList/${segment(userId)}`, method: 'get' })
+  request<Envelope<CarrierRecord[]>>({ url: `/client/api/hz/carSource/carTeamDriverList/${segment(userId)}`, method: 'get' })
 
 export const carTeamLeaderListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/carTeamLeaderList', method: 'get', params })
+  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carTeamLeaderList', method: 'get', params })
 
 export const carTeamUserSearchList = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/carTeamUserSearchList', method: 'get', params })
+  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carTeamUserSearchList', method: 'get', params })
 
 export const carTypeListApi = () =>
-  request<Reply>({ url: '/client/api/hz/carType/list', method: 'get' })
+  request<Envelope<CarTypeRecord[]>>({ url: '/client/api/hz/carType/list', method: 'get' })
 
 export const checkDetailApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/orderPay/checkDetail', method: 'get', params })
@@ -100,16 +106,17 @@ export const delDemandApi = (demandId: Id) =>
 export const delOrderApi = (orderId: Id) =>
   request<Reply>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'delete' })
 
-export const demandApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/demand', method: 'post', data })
+/** Creates a demand; `data` of the reply is the new demand's key. A repeat of one action carries its key. */
+export const demandApi = (data: DemandForm, idempotencyKey?: string) =>
+  request<Envelope<Id>>({ url: '/client/api/hz/demand', method: 'post', data, idempotencyKey })
 
 export const demandDetailApi = (demandId: Id) =>
-  request<Reply>({ url: `/client/api/hz/demand/${segment(demandId)}`, method: 'get' })
+  request<Envelope<DemandDetail>>({ url: `/client/api/hz/demand/${segment(demandId)}`, method: 'get' })
 
 export const demandListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/demand/list', method: 'get', params })
+  request<ListEnvelope<DemandRow>>({ url: '/client/api/hz/demand/list', method: 'get', params })
 
-export const demandPushApi = (data: WireRecord) =>
+export const demandPushApi = (data: DemandPushBody) =>
   request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
 
 export const downloadPDFApi = (params: { orderIds: string }) =>
@@ -140,10 +147,10 @@ export const getVersionApi = (params: { clientCate: string } = { clientCate: 'cl
   request<Envelope<VersionRecord>>({ url: '/client/api/version/latestVersion', method: 'get', params })
 
 export const goodsListApi = () =>
-  request<Reply>({ url: '/client/api/hz/goods/list', method: 'get' })
+  request<Envelope<GoodsRecord[]>>({ url: '/client/api/hz/goods/list', method: 'get' })
 
 export const historyOrderDriverListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/carSource/historyOrderDriverList', method: 'get', params })
+  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/historyOrderDriverList', method: 'get', params })
 
 export const isDemandOrderApi = (params: PageQuery) =>
   request<List>({ url: '/client/api/hz/demandOrder/reportList', method: 'get', params })
@@ -213,7 +220,7 @@ export const startEndAddressListApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/orderInfo/startEndAddressList', method: 'get', params })
 
 /** A "put" without a body: its record travels in the query string. */
-export const stopDemandApi = (params: { demandId: Id; status: number }) =>
+export const stopDemandApi = (params: DemandStopQuery) =>
   request<Reply>({ url: '/client/api/hz/demand/stop', method: 'put', params })
 
 export const submitAuthApi = (data: WireRecord) =>
@@ -225,13 +232,13 @@ export const sumMoneyApi = () =>
 export const unreadNumApi = (params: { queryCate: string } = { queryCate: 'common' }) =>
   request<Reply>({ url: '/client/api/hz/msg/unreadNum', method: 'get', params })
 
-export const updateDemandApi = (data: WireRecord) =>
+export const updateDemandApi = (data: DemandForm) =>
   request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
 
 export const updateIsReportApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'get', params })
 
-export const updateUserInfoApi = (data: WireRecord) =>
+export const updateUserInfoApi = (data: Partial<UserInfo>) =>
   request<Reply>({ url: '/client/api/hz/user/updateUserInfo', method: 'put', data })
 
 export const uploadCertificateApi = (params: QueryRecord) =>

@@ -1,9 +1,9 @@
-import { onShow, redirectTo } from '@/platform'
-import { ignoreReported } from '@/api/request'
+import { ignoreReported } from '@/api/replyCodes'
+import { pageUrl } from '@/pageTable'
+import { onShow } from '@/platform'
+import { $tab } from '@/services'
 import { getToken } from '@/store/token'
 import { useUserStore } from '@/store/modules/user'
-
-export const LOGIN_PAGE = '/pages/login'
 
 /**
  * A tab page's user-info refresh: each time the page is shown the user info is
@@ -25,7 +25,7 @@ export function useEntryGuard(options: { onEnter?: () => void } = {}): void {
   const store = useUserStore()
   onShow(() => {
     if (!getToken()) {
-      redirectTo(LOGIN_PAGE)
+      $tab.redirectTo(pageUrl('pages/login'))
       return
     }
     options.onEnter?.()

@@ -2,14 +2,12 @@ import { computed, reactive, ref } from 'vue'
 import { getApp, getSystemInfoSync } from '@/platform'
 import { config, type AppConfig } from '@/config'
 import { getCode } from '@/api/login'
-import { ignoreReported, isReported, isSuccessCode, replyCode } from '@/api/request'
+import { ignoreReported, isReported, isSuccessCode, replyCode } from '@/api/replyCodes'
+import { ENTRY_PAGE, pageUrl } from '@/pageTable'
 import type { LoginForm } from '@/api/types'
 import { $modal, $tab, $uniFun } from '@/services'
 import { LoginReplyError, useUserStore } from '@/store/modules/user'
 import { useCountdown, type CountdownOptions } from '@/composables/useCountdown'
-
-export const HOME_PAGE = '/pages/findCar/findCar'
-export const WEBVIEW_PAGE = '/pages/common/webview/index'
 
 const CLIENT_NAVIGATES: ReadonlySet<number> = new Set([401, 40000])
 
@@ -17,10 +15,6 @@ const CLIENT_NAVIGATES: ReadonlySet<number> = new Set([401, 40000])
 export const AGREEMENT = { privacy: 0, service: 1, rules: 2 } as const
 export type AgreementIndex = (typeof AGREEMENT)[keyof typeof AGREEMENT]
 
-/** The web viewer's address for a page; both values encoded, so a URL keeps its own query. */
-export function webviewUrl(title: string, url: string): string {
-  return `${WEBVIEW_PAGE}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
-}
 
 /** State and handlers of the SMS-code login page. */
 export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
@@ -42,7 +36,7 @@ export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
 
   function openAgreement(index: AgreementIndex): void {
     const { title, url } = globalConfig.appInfo.agreements[index]
-    $tab.navigateTo(webviewUrl(title, url))
+    $tab.openWebView(title, url)
   }
 
   async function sendCode(): Promise<void> {
@@ -75,7 +69,7 @@ export function useLoginForm(options: { countdown?: CountdownOptions } = {}) {
       $modal.closeLoading()
       const info = await store.GetInfo()
       // After 401 or 40000 the API client has already opened the page that follows.
-      if (!CLIENT_NAVIGATES.has(replyCode(info.code))) $tab.reLaunch(HOME_PAGE)
+      if (!CLIENT_NAVIGATES.has(replyCode(info.code))) $tab.reLaunch(pageUrl(ENTRY_PAGE))
     } catch (reason: unknown) {
       // The API client has shown its own failures; only a successful reply without
       // a token has gone unexplained to the user.

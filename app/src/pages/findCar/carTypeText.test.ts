@@ -21,7 +21,22 @@ describe('vehicle selection texts', () => {
     ['{"name":"A"}', []],
     ['[null, {"name":"A"}, {"name":"B","children":[{"name":"L3"}]}]', [{ name: 'B', children: [{ name: 'L3' }] }]],
     [JSON.stringify(selection), selection],
+    ['高栏,9.6米', []],
   ])('reads %j as a selection', (text, expected) => {
     expect(parseSelection(text)).toEqual(expected)
+  })
+
+  // The detail and the re-sent form read a saved selection alike: a type without a
+  // chosen length is no part of one (the picker never sends it), and damaged entries
+  // or lengths are dropped instead of breaking the screen.
+  it.each([
+    { value: null, selection: [] },
+    { value: { name: '高栏' }, selection: [] },
+    { value: [{ name: '冷藏', children: [] }], selection: [] },
+    { value: [{ name: '高栏' }, { children: [{ name: '9.6米' }] }, 'text'], selection: [] },
+    { value: [{ name: '高栏', children: [{ name: '9.6米' }, { length: 3 }, null] }], selection: [{ name: '高栏', children: [{ name: '9.6米' }] }] },
+    { value: [{ name: '高栏', children: [] }, { name: '厢式', children: [{ name: '5.2米', extra: 1 }] }], selection: [{ name: '厢式', children: [{ name: '5.2米' }] }] },
+  ])('keeps only well-formed types with lengths from $value', ({ value, selection }) => {
+    expect(parseSelection(JSON.stringify(value))).toEqual(selection)
   })
 })

@@ -10,20 +10,32 @@ export function selectionDetailText(selection: CarTypeSelection[]): string {
   return selection.map(t => [t.name, ...t.children.map(c => c.name)].join(',')).join(' | ')
 }
 
-function isSelectionEntry(entry: unknown): entry is CarTypeSelection {
-  if (typeof entry !== 'object' || entry === null) return false
-  const { name, children } = entry as Partial<CarTypeSelection>
-  return typeof name === 'string' && Array.isArray(children) && children.every(c => typeof c?.name === 'string')
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null
 }
 
-/** A demand's `carType` JSON text as a selection; empty for anything that is not a list. */
+/**
+ * A demand's `carType` JSON text as a selection, the one reading the detail and the
+ * release form share. A selection holds only types with at least one chosen length,
+ * so an entry without lengths is not one; entries without a name or a list of lengths,
+ * and lengths without a name, are dropped too, so a damaged text cannot break a screen.
+ * Anything that is not JSON of a list reads as no selection.
+ */
 export function parseSelection(text: string | null | undefined): CarTypeSelection[] {
   if (!text) return []
+  let value: unknown
   try {
-    const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter(isSelectionEntry) : []
+    value = JSON.parse(text)
   } catch {
     // Not JSON: the selection is treated as empty and the user chooses again.
     return []
   }
+  if (!Array.isArray(value)) return []
+  return value.flatMap((entry: unknown) => {
+    if (!isRecord(entry) || typeof entry.name !== 'string' || !Array.isArray(entry.children)) return []
+    const children = entry.children
+      .filter((c: unknown): c is { name: string } => isRecord(c) && typeof c.name === 'string')
+      .map((c) => ({ name: c.name }))
+    return children.length > 0 ? [{ name: entry.name, children }] : []
+  })
 }

@@ -243,6 +243,18 @@ describe('demand board: the swipe button', () => {
     expect(toastTexts()).toEqual([])
   })
 
+  it.each([
+    ['running', demand({ need: 0, status: 0 })],
+    ['paused', demand({ need: 0, status: 1 })],
+  ])('a complete demand cannot be cancelled (%s), whatever the card sends', async (_name, row) => {
+    const wrapper = await showBoard({ rows: [row] })
+    platform.showLoading.mockClear()
+    wrapper.findComponent({ name: 'demand-card' }).vm.$emit('cancel')
+    await flushPromises()
+    expect(sentRequests()).toEqual([])
+    expect(platform.showLoading).not.toHaveBeenCalled()
+  })
+
   it('sends one cancel for a double tap', async () => {
     const wrapper = await showBoard({ rows: [demand({ demandId: 5 })] })
     const button = wrapper.find('.demand-item__cancel')
@@ -268,6 +280,27 @@ describe('demand board: pausing', () => {
     expect(new URL(sentRequests()[0].url).search).toBe('?demandId=9&status=1')
     expect(toastTexts()).toEqual(['已暂停'])
     expect(wrapper.find('.demand-card__pause').classes('demand-card__pause--active')).toBe(false)
+  })
+
+  // The card only shows the rule; the board itself must refuse, whatever the card sends.
+  it.each([
+    ['paused', demand({ status: 1 })],
+    ['of an unknown status', demand({ status: 7 })],
+  ])('sends nothing for a demand that is %s: only a running demand pauses', async (_name, row) => {
+    const wrapper = await showBoard({ rows: [row] })
+    wrapper.findComponent({ name: 'demand-card' }).vm.$emit('pause')
+    await flushPromises()
+    expect(sentRequests()).toEqual([])
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('sends one pause for a double tap', async () => {
+    const wrapper = await showBoard({ rows: [demand({ demandId: 9 })] })
+    const button = wrapper.find('.demand-card__pause')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flushPromises()
+    expect(paths().filter((path) => path.startsWith('PUT'))).toHaveLength(1)
   })
 
   it('shows no success and keeps the rows when the pause is refused', async () => {

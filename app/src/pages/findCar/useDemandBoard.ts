@@ -1,12 +1,13 @@
-import { ref } from 'vue'
 import { areasTreeListApi, delDemandApi, demandListApi, stopDemandApi } from '@/api'
-import { ignoreReported } from '@/api/request'
+import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { DemandRow, ListEnvelope, PageQuery } from '@/api/types'
 import { useEntryGuard } from '@/composables/useEntryGuard'
 import { useIdentityGate } from '@/composables/useIdentityGate'
 import { usePagedList } from '@/composables/usePagedList'
-import { TREE_LIST } from '@/constants/storageKeys'
-import { onReachBottom, setStorageSync } from '@/platform'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { setStorage, TREE_LIST } from '@/constants/storageKeys'
+import { pageUrl } from '@/pageTable'
+import { onReachBottom } from '@/platform'
 import { $modal, $tab } from '@/services'
 import { useVersionCheck } from './useVersionCheck'
 
@@ -37,22 +38,16 @@ export function toBoardRow(row: DemandRow): BoardRow {
   return { ...row, options: [{ text: CANCEL_TEXT, style: { backgroundColor } }] }
 }
 
-const DETAIL_PAGE = '/pages/findCar/detail/detail'
-const RELEASE_PAGE = '/pages/findCar/release/release'
-const withId = (page: string, row: Pick<DemandRow, 'demandId'>) => `${page}?id=${encodeURIComponent(String(row.demandId))}`
-
 async function fetchBoardPage(query: PageQuery): Promise<ListEnvelope<BoardRow>> {
   const reply = await demandListApi(query)
-  // The list endpoint is typed loosely; its rows are the board's demand records.
-  const rows = (reply.rows ?? []) as unknown as DemandRow[]
-  return { ...reply, rows: rows.map(toBoardRow) }
+  return { ...reply, rows: (reply.rows ?? []).map(toBoardRow) }
 }
 
 /** Keeps the area tree for the other screens' place pickers; an empty tree keeps the old one. */
 async function cacheAreaTree(): Promise<void> {
   const reply = await areasTreeListApi()
-  if (reply.code !== 200 || !Array.isArray(reply.data) || reply.data.length === 0) return
-  setStorageSync(TREE_LIST, JSON.stringify(reply.data))
+  if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
+  setStorage(TREE_LIST, JSON.stringify(reply.data))
 }
 
 /**
@@ -64,24 +59,10 @@ export function useDemandBoard() {
   const gate = useIdentityGate()
   const list = usePagedList<BoardRow, PageQuery>({ fetch: fetchBoardPage })
   const version = useVersionCheck({ remembersClosing: true })
-  /** The first reload has settled: from then on an empty list shows the empty page. */
-  const settled = ref(false)
-  // A second tap while the first request is on its way sends nothing more.
-  const pending = new Set<string>()
+  const flight = useSingleFlight()
 
   async function reload(): Promise<void> {
     await list.loadFirstPage()
-    settled.value = true
-  }
-
-  async function once(key: string, work: () => Promise<void>): Promise<void> {
-    if (pending.has(key)) return
-    pending.add(key)
-    try {
-      await work()
-    } finally {
-      pending.delete(key)
-    }
   }
 
   useEntryGuard({
@@ -94,47 +75,45 @@ export function useDemandBoard() {
   onReachBottom(() => list.loadNextPage())
 
   function openDetail(row: BoardRow): void {
-    $tab.navigateTo(withId(DETAIL_PAGE, row))
+    $tab.navigateTo(pageUrl('pages/findCar/detail/detail', { id: row.demandId }))
   }
 
-  function pause(row: BoardRow): Promise<void> {
-    if (!isRunning(row) || !gate.canOperate()) return Promise.resolve()
-    return once(`pause:${row.demandId}`, async () => {
-      const reply = await ignoreReported(stopDemandApi({ demandId: row.demandId, status: 1 }))
-      if (reply?.code !== 200) return
+  /** Only a running demand pauses; the card shows the rule, this decides it. */
+  async function pause(row: BoardRow): Promise<void> {
+    if (!isRunning(row) || !gate.canOperate()) return
+    await flight.run(`pause:${row.demandId}`, () => stopDemandApi({ demandId: row.demandId, status: 1 }), async (reply) => {
+      if (!isOk(reply)) return
       // The reload's loading indicator takes the toast's place, so the toast follows it.
       await reload()
       $modal.showToast('已暂停')
     })
   }
 
-  function cancel(row: BoardRow): Promise<void> {
-    if (isComplete(row) || !gate.canOperate()) return Promise.resolve()
-    return once(`cancel:${row.demandId}`, async () => {
-      $modal.loading('加载中...')
-      try {
-        const reply = await ignoreReported(delDemandApi(row.demandId))
-        if (reply?.code === 200) await reload()
-      } finally {
-        $modal.closeLoading()
-      }
-    })
+  /** A complete demand has nothing left to cancel. */
+  async function cancel(row: BoardRow): Promise<void> {
+    const action = `cancel:${row.demandId}`
+    // A second tap must not touch the first one's indicator either.
+    if (isComplete(row) || flight.isRunning(action) || !gate.canOperate()) return
+    $modal.loading('加载中...')
+    try {
+      await flight.run(action, () => delDemandApi(row.demandId), async (reply) => {
+        if (isOk(reply)) await reload()
+      })
+    } finally {
+      $modal.closeLoading()
+    }
   }
 
   function resend(row: BoardRow): void {
-    if (gate.canPublish()) $tab.navigateTo(withId(RELEASE_PAGE, row))
+    if (gate.canPublish()) $tab.navigateTo(pageUrl('pages/findCar/release/release', { id: row.demandId }))
   }
 
   function publish(): void {
-    if (gate.canPublish()) $tab.navigateTo(RELEASE_PAGE)
+    if (gate.canPublish()) $tab.navigateTo(pageUrl('pages/findCar/release/release'))
   }
 
   return {
-    lists: list.rows,
-    total: list.total,
-    loadingStatic: list.status,
-    showLoadMore: list.showLoadMore,
-    settled,
+    list,
     versionDialog: version.versionDialog,
     appVersionInfo: version.appVersionInfo,
     closeVersionDialog: version.closeVersionDialog,

@@ -1,9 +1,10 @@
 import { ref, shallowRef } from 'vue'
 import { getVersionApi } from '@/api'
+import { isOk } from '@/api/replyCodes'
 import { CLIENT_CATE } from '@/api/request'
 import type { VersionRecord } from '@/api/types'
-import { IS_CLOSE } from '@/constants/storageKeys'
-import { getAppVersion, getStorageSync, setStorageSync } from '@/platform'
+import { getStorage, IS_CLOSE, setStorage } from '@/constants/storageKeys'
+import { getAppVersion } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
 
 /**
@@ -36,17 +37,17 @@ export function useVersionCheck(options: VersionCheckOptions) {
     const appVersion = getAppVersion()
     store.SET_VERSION(appVersion)
     const reply = await getVersionApi({ clientCate: CLIENT_CATE })
-    if (reply.code !== 200 || !reply.data) return
+    if (!isOk(reply) || !reply.data) return
     if (!offersUpdate(appVersion, reply.data.latestVersionNumber)) return
     appVersionInfo.value = reply.data
-    if (options.remembersClosing && getStorageSync(IS_CLOSE)) return
+    if (options.remembersClosing && getStorage(IS_CLOSE)) return
     versionDialog.value = true
   }
 
   /** The user closed the notice (only possible when the update may be declined). */
   function closeVersionDialog(): void {
     versionDialog.value = false
-    if (options.remembersClosing) setStorageSync(IS_CLOSE, true)
+    if (options.remembersClosing) setStorage(IS_CLOSE, true)
   }
 
   return { versionDialog, appVersionInfo, checkVersion, closeVersionDialog }

@@ -38,10 +38,10 @@ describe.each(lists)('$name list paging', ({ use, path, serve }) => {
     serve(total)
     const scrollKey = ref(0)
     const options: CarrierListOptions = { drivers: () => [], scrollKey: () => scrollKey.value, report: () => {} }
-    const { list, settled } = effectScope().run(() => use(options))!
-    expect(settled.value).toBe(false)
+    const { list } = effectScope().run(() => use(options))!
+    expect(list.settled.value).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(settled.value).toBe(true)
+    expect(list.settled.value).toBe(true)
     expect(list.total.value <= 0).toBe(empty)
     expect(list.showLoadMore.value).toBe(footer)
     const seen = [list.status.value]

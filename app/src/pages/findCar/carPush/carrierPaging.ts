@@ -1,6 +1,7 @@
 // What the three carrier lists share: their paging, and loading the carriers below a row.
-import { onScopeDispose, ref, toRaw, watch, type Ref } from 'vue'
-import type { CarrierRecord, ListEnvelope, PageQuery } from '@/api/types'
+import { onScopeDispose, toRaw, watch } from 'vue'
+import { ignoreReported, isOk } from '@/api/replyCodes'
+import type { CarrierRecord, Envelope, ListEnvelope, PageQuery } from '@/api/types'
 import { endWhenReachesTotal, usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { SelectedCarrier } from './carrierRows'
 
@@ -17,31 +18,36 @@ export interface CarrierListOptions {
 /**
  * A carrier list's pages: page 1 at once, the next one on every change of the scroll
  * key; a list of carriers ends once the rows asked for reach `total`. `onPage` runs
- * after every page has been taken in, to restore the marks of all rows. `settled` turns
- * true once the first page has answered, so an empty list is not announced while it loads.
+ * after every page has been taken in, to restore the marks of all rows.
  */
 export function useCarrierPaging<Row>(options: {
   fetch: (query: PageQuery) => Promise<ListEnvelope<Row>>
   scrollKey: () => number
   onPage: (pageRows: Row[]) => void
-}): { list: PagedList<Row>; settled: Readonly<Ref<boolean>> } {
+}): PagedList<Row> {
   const list = usePagedList<Row>({
     fetch: options.fetch,
     endTest: endWhenReachesTotal,
     onPage: ({ rows }) => options.onPage(rows),
   })
-  const settled = ref(false)
   watch(options.scrollKey, () => list.loadNextPage())
-  void list.loadFirstPage().finally(() => {
-    settled.value = true
-  })
-  return { list, settled }
+  void list.loadFirstPage()
+  return list
 }
 
 /** A list page whose records become the list's marked rows. */
 export async function pageOf<Rec, Row>(reply: Promise<ListEnvelope<Rec>>, toRow: (record: Rec) => Row): Promise<ListEnvelope<Row>> {
   const page = await reply
   return { ...page, rows: Array.isArray(page.rows) ? page.rows.map(toRow) : [] }
+}
+
+/**
+ * The carriers of a reply (a leader's drivers, a route's members), or null when they
+ * did not come: the API client has then shown the reply's message or the network failure.
+ */
+export async function carriersOf(call: Promise<Envelope<CarrierRecord[]>>): Promise<CarrierRecord[] | null> {
+  const reply = await ignoreReported(call)
+  return isOk(reply) ? (reply.data ?? []) : null
 }
 
 /**

@@ -1,6 +1,4 @@
 // Adding a temporary driver to a leader's fleet for the demand being pushed.
-import { addTemporaryDriverApi } from '@/api'
-import { ignoreReported } from '@/api/request'
 import type { Id, TemporaryDriverBody } from '@/api/types'
 import { $uniFun } from '@/services'
 
@@ -11,9 +9,6 @@ export function temporaryDriverPhoneProblem(phone: string): string | null {
   return null
 }
 
-/** Sends the number; true when the server took the driver. */
-export async function addTemporaryDriver(demandId: Id, leaderId: Id, phone: string): Promise<boolean> {
-  const body: TemporaryDriverBody = { demandId, leaderId, driverPhone: phone.trim() }
-  const reply = await ignoreReported(addTemporaryDriverApi({ ...body }))
-  return reply?.code === 200
+export function temporaryDriverBody(demandId: Id, leaderId: Id, phone: string): TemporaryDriverBody {
+  return { demandId, leaderId, driverPhone: phone.trim() }
 }

@@ -1,9 +1,10 @@
 // The car push page: three tabs of carriers, their selections, the search and the push.
 import { computed, ref } from 'vue'
 import { demandPushApi } from '@/api'
-import { ignoreReported } from '@/api/request'
-import type { DemandPushBody } from '@/api/types'
-import { switchTab } from '@/platform'
+import { isOk } from '@/api/replyCodes'
+import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { ENTRY_PAGE, pageUrl, type PageUrl } from '@/pageTable'
 import { $modal, $tab } from '@/services'
 import type { SelectedCarrier } from './carrierRows'
 import { pushIds } from './pushIds'
@@ -16,8 +17,6 @@ export const tabs: readonly { name: string; key: TabKey }[] = [
   { name: '合作车源', key: 'hezuo' },
 ]
 
-export const SEARCH_PAGE = '/pages/my/common/searchView/searchView'
-export const BOARD_PAGE = '/pages/findCar/findCar'
 /** How long "推送成功" shows before the board returns. */
 export const RETURN_DELAY = 2000
 
@@ -25,8 +24,8 @@ export function placeHolderOf(key: TabKey): string {
   return key === 'car' ? '搜索姓名/车号/手机号' : '搜索姓名/车号/路线/手机号'
 }
 
-export function searchUrl(type: TabKey, keyword: string): string {
-  return `${SEARCH_PAGE}?type=${encodeURIComponent(type)}&keyword=${encodeURIComponent(keyword)}`
+export function searchUrl(type: TabKey, keyword: string): PageUrl {
+  return pageUrl('pages/my/common/searchView/searchView', { type, keyword })
 }
 
 export function useCarPush() {
@@ -40,7 +39,9 @@ export function useCarPush() {
   const arrs1 = ref<SelectedCarrier[]>([])
   const arrs2 = ref<SelectedCarrier[]>([])
   const arrs3 = ref<SelectedCarrier[]>([])
-  const pushing = ref(false)
+  const flight = useSingleFlight()
+  const later = useDelayedNavigation()
+  const pushing = computed(() => flight.isRunning('push'))
 
   function load(query: Record<string, string>): void {
     demandId.value = query.id ?? ''
@@ -80,19 +81,13 @@ export function useCarPush() {
       $modal.showToast('请勾选司机')
       return
     }
-    pushing.value = true
-    const body: DemandPushBody = { demandId: demandId.value, driverIds }
-    let pushed = false
-    try {
-      pushed = (await ignoreReported(demandPushApi({ ...body })))?.code === 200
-    } finally {
+    await flight.run('push', () => demandPushApi({ demandId: demandId.value, driverIds }), (reply, hold) => {
       // On failure the client has said what went wrong; the selections stay for another try.
-      if (!pushed) pushing.value = false
-    }
-    if (!pushed) return
-    // Stays "pushing" until the board returns, so the demand is not pushed twice.
-    $modal.showToast('推送成功')
-    setTimeout(() => switchTab(BOARD_PAGE), RETURN_DELAY)
+      if (!isOk(reply)) return
+      $modal.showToast('推送成功')
+      // Stays "pushing" until the board returns, so the demand is not pushed twice.
+      hold(later(RETURN_DELAY, () => $tab.switchTab(pageUrl(ENTRY_PAGE))))
+    })
   }
 
   return {

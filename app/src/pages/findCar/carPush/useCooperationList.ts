@@ -1,7 +1,8 @@
 // The cooperation list's behaviour: earlier drivers page by page, with their pictures.
 import { onScopeDispose, reactive, ref } from 'vue'
-import type { CarrierRecord, FileRecord } from '@/api/types'
-import { fetchHistoryDrivers, fetchPictures } from './carrierApi'
+import { fileListByIdsApi, historyOrderDriverListApi } from '@/api'
+import { ignoreReported, isOk } from '@/api/replyCodes'
+import type { FileRecord } from '@/api/types'
 import { pageOf, useCarrierPaging, type CarrierListOptions } from './carrierPaging'
 import type { CarrierRow } from './carrierRows'
 import {
@@ -16,8 +17,8 @@ export function useCooperationList(options: CarrierListOptions) {
     disposed = true
   })
 
-  const { list, settled } = useCarrierPaging<CarrierRow>({
-    fetch: (query) => pageOf(fetchHistoryDrivers(query), (record: CarrierRecord) => reactive(cooperationRow(record)) as CarrierRow),
+  const list = useCarrierPaging<CarrierRow>({
+    fetch: (query) => pageOf(historyOrderDriverListApi(query), (record) => reactive(cooperationRow(record)) as CarrierRow),
     scrollKey: options.scrollKey,
     onPage: (pageRows) => {
       restoreCooperationMarks(list.rows.value, options.drivers())
@@ -27,8 +28,10 @@ export function useCooperationList(options: CarrierListOptions) {
 
   // One call per page for the pictures of all its rows.
   async function loadPictures(pageRows: readonly CarrierRow[]): Promise<void> {
-    const files = await fetchPictures(avatarKeys(pageRows))
-    if (!disposed && files.length > 0) imageUrl.value = [...imageUrl.value, ...files]
+    const keys = avatarKeys(pageRows)
+    if (keys.length === 0) return
+    const reply = await ignoreReported(fileListByIdsApi(keys))
+    if (!disposed && isOk(reply) && reply.data?.length) imageUrl.value = [...imageUrl.value, ...reply.data]
   }
 
   function tickRow(row: CarrierRow): void {
@@ -38,5 +41,5 @@ export function useCooperationList(options: CarrierListOptions) {
 
   const picture = (row: CarrierRow): string => pictureOf(imageUrl.value, row.avatar)
 
-  return { list, settled, imageUrl, tickRow, picture }
+  return { list, imageUrl, tickRow, picture }
 }

@@ -1,17 +1,16 @@
 // The fleet list's behaviour: team leaders page by page, their drivers below them.
 import { reactive } from 'vue'
-import type { CarrierRecord } from '@/api/types'
-import { fetchDrivers, fetchLeaders } from './carrierApi'
-import { pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
+import { carTeamDriverListApi, carTeamLeaderListApi } from '@/api'
+import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
 import type { CarrierRow, LeaderRow } from './carrierRows'
 import {
   fleetSelection, leaderRow, restoreFleetMarks, takeDrivers, tickDriver, tickLeader, toggleLeaderExpansion,
 } from './fleetMarks'
 
 export function useFleetList(options: CarrierListOptions) {
-  const drivers = useChildLoader<LeaderRow>((leader) => fetchDrivers(leader.userId))
-  const { list, settled } = useCarrierPaging<LeaderRow>({
-    fetch: (query) => pageOf(fetchLeaders(query), (record: CarrierRecord) => reactive(leaderRow(record)) as LeaderRow),
+  const drivers = useChildLoader<LeaderRow>((leader) => carriersOf(carTeamDriverListApi(leader.userId)))
+  const list = useCarrierPaging<LeaderRow>({
+    fetch: (query) => pageOf(carTeamLeaderListApi(query), (record) => reactive(leaderRow(record)) as LeaderRow),
     scrollKey: options.scrollKey,
     onPage: restoreMarks,
   })
@@ -44,5 +43,5 @@ export function useFleetList(options: CarrierListOptions) {
     report()
   }
 
-  return { list, settled, toggleExpand, tickLeaderRow, tickDriverRow }
+  return { list, toggleExpand, tickLeaderRow, tickDriverRow }
 }

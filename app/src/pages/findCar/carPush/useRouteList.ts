@@ -1,17 +1,16 @@
 // The route list's behaviour: routes page by page, their members below them.
 import { reactive } from 'vue'
-import type { RouteRecord } from '@/api/types'
-import { fetchMembers, fetchRoutes } from './carrierApi'
-import { pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
+import { carRouteListApi, carRouteUserListApi } from '@/api'
+import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
 import type { CarrierRow, RouteRow } from './carrierRows'
 import {
   restoreRouteMarks, routeRow, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
 } from './routeMarks'
 
 export function useRouteList(options: CarrierListOptions) {
-  const members = useChildLoader<RouteRow>((route) => fetchMembers(route.routeId))
-  const { list, settled } = useCarrierPaging<RouteRow>({
-    fetch: (query) => pageOf(fetchRoutes(query), (record: RouteRecord) => reactive(routeRow(record)) as RouteRow),
+  const members = useChildLoader<RouteRow>((route) => carriersOf(carRouteUserListApi(route.routeId)))
+  const list = useCarrierPaging<RouteRow>({
+    fetch: (query) => pageOf(carRouteListApi(query), (record) => reactive(routeRow(record)) as RouteRow),
     scrollKey: options.scrollKey,
     onPage: restoreMarks,
   })
@@ -43,5 +42,5 @@ export function useRouteList(options: CarrierListOptions) {
     report()
   }
 
-  return { list, settled, toggleExpand, tickRouteRow, tickMemberRow }
+  return { list, toggleExpand, tickRouteRow, tickMemberRow }
 }

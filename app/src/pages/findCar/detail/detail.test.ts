@@ -36,7 +36,7 @@ const rows = (wrapper: Awaited<ReturnType<typeof openDetail>>['wrapper']) =>
 describe('carTypeStrOf: the vehicle types on one line', () => {
   it.each([
     ['two types', record().carType, '高栏,9.6米,13米 | 厢式,6.8米'],
-    ['one type without lengths', JSON.stringify([{ name: '冷藏', children: [] }]), '冷藏'],
+    ['one type without lengths, which no selection holds', JSON.stringify([{ name: '冷藏', children: [] }]), ''],
     ['an empty text', '', ''],
     ['a missing value', null, ''],
     ['text that is not JSON', '高栏,9.6米', ''],
@@ -94,6 +94,28 @@ describe('demand detail page', () => {
     expect(toastTexts()).toEqual(['已暂停'])
     expect(wrapper.find('.detail__pause').classes('detail__pause--active')).toBe(false)
     expect(wrapper.find('.detail__pause').attributes('aria-disabled')).toBe('true')
+  })
+
+  it('sends one pause while the first is on its way, and reads the demand once after it', async () => {
+    const { wrapper, replaceRecord } = await openDetail(record())
+    let answerPause!: (body: unknown) => void
+    platform.request.mockImplementationOnce(() => new Promise((resolve) => {
+      answerPause = (data) => resolve({ statusCode: 200, data, header: {} })
+    }))
+    const pause = wrapper.find('.detail__pause')
+    await pause.trigger('click')
+    await pause.trigger('click')
+    await flushPromises()
+    const puts = () => sentRequests().filter((s) => s.method === 'PUT')
+    expect(puts()).toHaveLength(1)
+    replaceRecord(record({ status: 1 }))
+    answerPause({ code: 200 })
+    await flushPromises()
+    await pause.trigger('click')
+    await flushPromises()
+    expect(puts()).toHaveLength(1)
+    expect(sentRequests().filter((s) => s.method !== 'PUT')).toHaveLength(2)
+    expect(toastTexts()).toEqual(['已暂停'])
   })
 
   it('ignores taps on the grey "暂停" of a paused demand', async () => {

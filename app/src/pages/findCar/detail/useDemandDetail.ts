@@ -1,10 +1,13 @@
 import { computed, ref, shallowRef } from 'vue'
 import { demandDetailApi, stopDemandApi } from '@/api'
-import { ignoreReported } from '@/api/request'
+import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { DemandDetail } from '@/api/types'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { pageUrl } from '@/pageTable'
 import { onLoad } from '@/platform'
 import { $modal, $tab } from '@/services'
 import { parseSelection, selectionDetailText } from '../carTypeText'
+import { isRunning } from '../useDemandBoard'
 
 export interface DetailInfo extends DemandDetail {
   /** The vehicle types and their lengths as one line: "A,L1,L2 | B,L3". */
@@ -25,14 +28,13 @@ export function publishTypeText(type: unknown): '车源推送' | '全网推送' 
 export function useDemandDetail() {
   const demandId = ref('')
   const detailInfo = shallowRef<DetailInfo>()
-  const running = computed(() => detailInfo.value !== undefined && Number(detailInfo.value.status) === 0)
-  let pausing = false
+  const running = computed(() => detailInfo.value !== undefined && isRunning(detailInfo.value))
+  const flight = useSingleFlight()
 
   async function read(): Promise<void> {
     const reply = await ignoreReported(demandDetailApi(demandId.value))
-    if (reply?.code !== 200 || !reply.data) return
-    const record = reply.data as DemandDetail
-    detailInfo.value = { ...record, carTypeStr: carTypeStrOf(record.carType) }
+    if (!isOk(reply) || !reply.data) return
+    detailInfo.value = { ...reply.data, carTypeStr: carTypeStrOf(reply.data.carType) }
   }
 
   onLoad((query) => {
@@ -41,21 +43,17 @@ export function useDemandDetail() {
   })
 
   async function pause(): Promise<void> {
-    if (!running.value || pausing) return
-    pausing = true
-    try {
-      const reply = await ignoreReported(stopDemandApi({ demandId: demandId.value, status: 1 }))
-      if (reply?.code !== 200) return
+    if (!running.value) return
+    await flight.run('pause', () => stopDemandApi({ demandId: demandId.value, status: 1 }), async (reply) => {
+      if (!isOk(reply)) return
       $modal.showToast('已暂停')
       await read()
-    } finally {
-      pausing = false
-    }
+    })
   }
 
   function resend(): void {
     if (!detailInfo.value) return
-    $tab.navigateTo(`/pages/findCar/release/release?id=${encodeURIComponent(String(detailInfo.value.demandId))}`)
+    $tab.navigateTo(pageUrl('pages/findCar/release/release', { id: detailInfo.value.demandId }))
   }
 
   return { demandId, detailInfo, running, publishType: computed(() => publishTypeText(detailInfo.value?.type)), pause, resend }

@@ -1,5 +1,5 @@
 import type { CarTypeSelection, DemandDetail } from '@/api/types'
-import { demandBody, emptyForm, formFromDetail, savedSelection, type ReleaseForm } from './releaseForm'
+import { demandBody, emptyForm, formFromDetail, type ReleaseForm } from './releaseForm'
 
 const selection: CarTypeSelection[] = [
   { name: '高栏', children: [{ name: '9.6米' }, { name: '13米' }] },
@@ -76,13 +76,4 @@ describe('filling the form with a demand sent again', () => {
     expect(formFromDetail(detail({ requireNumber }), []).sxcl).toBe(sxcl)
   })
 
-  it.each([
-    { carType: '', selection: [] },
-    { carType: '高栏,9.6米', selection: [] },
-    { carType: '{"name":"高栏"}', selection: [] },
-    { carType: null, selection: [] },
-    { carType: JSON.stringify(selection), selection },
-  ])('reads the saved selection of carType $carType', ({ carType, selection: expected }) => {
-    expect(savedSelection(carType)).toEqual(expected)
-  })
 })

@@ -1,8 +1,7 @@
 // The release form's fields, how a re-sent demand fills them and what is sent.
 import type { CarTypeSelection, DemandDetail, DemandForm, Id, UserInfo } from '@/api/types'
 import { $uniFun } from '@/services'
-import { selectionFormText } from '@/pages/findCar/carTypeText'
-import { validSelection } from './vehiclePicker'
+import { selectionFormText } from '../carTypeText'
 
 export interface ReleaseForm {
   /** Place of loading: province, city and district run together. */
@@ -34,11 +33,6 @@ const text = (value: unknown): string => (value === null || value === undefined 
 function vehicleCount(value: unknown): number {
   const n = Math.trunc(Number(value))
   return Number.isFinite(n) && n >= 1 ? n : 1
-}
-
-/** The saved selection of a demand's `carType` text; empty unless it is JSON of a list. */
-export function savedSelection(carType: unknown): CarTypeSelection[] {
-  return $uniFun.isJSON(carType) ? validSelection(JSON.parse(carType)) : []
 }
 
 /** The form filled with a demand that is sent again. */

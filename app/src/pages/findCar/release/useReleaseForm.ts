@@ -1,37 +1,22 @@
 // State and handlers of the demand release form (new demands and demands sent again).
-import { nextTick, reactive, ref } from 'vue'
+import { computed, nextTick, reactive, ref } from 'vue'
 import { areasTreeListApi, carTypeListApi, demandApi, demandDetailApi, goodsListApi } from '@/api'
-import { ignoreReported } from '@/api/request'
-import type { AreaNode, CarTypeRecord, DemandDetail, Id } from '@/api/types'
-import { onLoad, switchTab } from '@/platform'
+import { ignoreReported, isOk } from '@/api/replyCodes'
+import type { AreaNode, DemandDetail, Id } from '@/api/types'
+import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { ENTRY_PAGE, pageUrl } from '@/pageTable'
+import { onLoad } from '@/platform'
 import { $modal, $tab } from '@/services'
 import { useUserStore } from '@/store/modules/user'
-import { selectionFormText } from '@/pages/findCar/carTypeText'
+import { parseSelection, selectionFormText } from '../carTypeText'
 import { loadDateText } from './loadDate'
 import { firstFailedCheck } from './releaseChecks'
-import { demandBody, emptyForm, formFromDetail, savedSelection, type PublishType, type ReleaseForm } from './releaseForm'
+import { demandBody, emptyForm, formFromDetail, type PublishType, type ReleaseForm } from './releaseForm'
 import { useVehiclePicker } from './vehiclePicker'
 
-export const BOARD_PAGE = '/pages/findCar/findCar'
-export const CAR_PUSH_PAGE = '/pages/findCar/carPush/carPush'
 /** How long the success toast shows before the board comes back. */
 export const RETURN_DELAY = 2000
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string'
-
-function carTypeRecords(data: unknown): CarTypeRecord[] {
-  if (!Array.isArray(data)) return []
-  return data.filter((r: unknown): r is CarTypeRecord => isRecord(r) && isText(r.carType))
-    .map((r) => ({ ...r, carLengths: Array.isArray(r.carLengths) ? r.carLengths.filter(isText) : [] }))
-}
-
-function goodsNames(data: unknown): string[] {
-  return Array.isArray(data) ? data.flatMap((g: unknown) => (isRecord(g) && isText(g.name) ? [g.name] : [])) : []
-}
 
 export function useReleaseForm() {
   const user = useUserStore()
@@ -48,30 +33,32 @@ export function useReleaseForm() {
   const showCarDialog = ref(false)
   const showGoodsDialog = ref(false)
   const inputFocus = ref(false)
+  const flight = useSingleFlight()
+  const later = useDelayedNavigation()
   /** A submission is on its way (or succeeded and the page is about to be left): taps are ignored. */
-  const submitting = ref(false)
+  const submitting = computed(() => flight.isRunning('publish'))
 
   async function loadCarTypes(): Promise<void> {
     const reply = await ignoreReported(carTypeListApi())
-    if (reply?.code === 200) vehicles.setTypes(carTypeRecords(reply.data))
+    if (isOk(reply)) vehicles.setTypes(reply.data ?? [])
   }
 
   async function loadAreas(): Promise<void> {
     const reply = await ignoreReported(areasTreeListApi())
-    if (reply?.code === 200 && Array.isArray(reply.data)) areaData.value = reply.data
+    if (isOk(reply)) areaData.value = reply.data ?? []
   }
 
   async function loadGoods(): Promise<void> {
     const reply = await ignoreReported(goodsListApi())
-    if (reply?.code === 200) goodsType.value = goodsNames(reply.data)
+    if (isOk(reply)) goodsType.value = (reply.data ?? []).map((goods) => goods.name)
   }
 
   async function loadDetail(id: Id): Promise<void> {
     const reply = await ignoreReported(demandDetailApi(id))
-    if (reply?.code !== 200 || !isRecord(reply.data)) return
-    const detail = reply.data as Partial<DemandDetail>
+    if (!isOk(reply) || !reply.data) return
+    const detail = reply.data
     detailInfo.value = detail
-    const selection = savedSelection(detail.carType)
+    const selection = parseSelection(detail.carType)
     Object.assign(form, formFromDetail(detail, selection))
     if (selection.length > 0) vehicles.restore(selection)
   }
@@ -123,16 +110,15 @@ export function useReleaseForm() {
     inputFocus.value = true
   }
 
-  function afterPublished(type: PublishType, data: unknown): void {
+  function afterPublished(type: PublishType, createdId: Id | undefined, hold: (until: Promise<unknown>) => void): void {
     if (type === 1) {
-      $tab.navigateTo(`${CAR_PUSH_PAGE}?id=${encodeURIComponent(String(data ?? ''))}`)
-      // The user may come back and publish once more on purpose.
-      submitting.value = false
+      // Unlocked at once: the user may come back and publish once more on purpose.
+      $tab.navigateTo(pageUrl('pages/findCar/carPush/carPush', { id: createdId }))
       return
     }
     $modal.showToast(demandId.value === '' ? '发布成功' : '推送成功')
-    // Still locked: a tap during the delay would publish the demand a second time.
-    setTimeout(() => switchTab(BOARD_PAGE), RETURN_DELAY)
+    // Still locked until the board is back: a tap during the delay would publish the demand a second time.
+    hold(later(RETURN_DELAY, () => $tab.switchTab(pageUrl(ENTRY_PAGE))))
   }
 
   async function submit(type: PublishType): Promise<void> {
@@ -145,13 +131,9 @@ export function useReleaseForm() {
     const body = demandBody(form, {
       type, carTypeList: vehicles.carTypeList.value, demandId: demandId.value, userInfo: user.userInfo,
     })
-    submitting.value = true
-    const reply = await ignoreReported(demandApi({ ...body })).catch((reason: unknown) => {
-      submitting.value = false
-      throw reason
+    await flight.run('publish', (key) => demandApi(body, key), (reply, hold) => {
+      if (isOk(reply)) afterPublished(type, reply.data, hold)
     })
-    if (reply?.code === 200) afterPublished(type, reply.data)
-    else submitting.value = false
   }
 
   return {

@@ -2,7 +2,7 @@ import { effectScope } from 'vue'
 import { resetPlatform, toastTexts } from '@/test/fakePlatform'
 import type { CarTypeRecord, CarTypeSelection } from '@/api/types'
 import { selectionFormText } from '@/pages/findCar/carTypeText'
-import { addCustomLength, pickerTypes, selectionOf, useVehiclePicker, validSelection } from './vehiclePicker'
+import { addCustomLength, pickerTypes, selectionOf, useVehiclePicker } from './vehiclePicker'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
 
@@ -167,17 +167,5 @@ describe('marking the lengths of a re-sent demand', () => {
     p.toggleLength(3)
     p.setTypes(SERVER_TYPES)
     expect(chosenLengths(p)['高栏']).toEqual([])
-  })
-})
-
-describe('reading a saved selection', () => {
-  it.each([
-    { value: null, selection: [] },
-    { value: { name: '高栏' }, selection: [] },
-    { value: [{ name: '高栏' }, { children: [{ name: '9.6米' }] }, 'text'], selection: [] },
-    { value: [{ name: '高栏', children: [{ name: '9.6米' }, { length: 3 }, null] }], selection: [{ name: '高栏', children: [{ name: '9.6米' }] }] },
-    { value: [{ name: '高栏', children: [] }, { name: '厢式', children: [{ name: '5.2米', extra: 1 }] }], selection: [{ name: '厢式', children: [{ name: '5.2米' }] }] },
-  ])('keeps only well-formed types with lengths from $value', ({ value, selection }) => {
-    expect(validSelection(value)).toEqual(selection)
   })
 })

@@ -66,25 +66,6 @@ export function addCustomLength(type: PickerType, value: string): CustomLengthRe
   return 'added'
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
-/**
- * A parsed `carType` as a selection: entries without a name or a list of lengths, and
- * lengths without a name, are dropped, so a damaged text cannot break the form.
- */
-export function validSelection(value: unknown): CarTypeSelection[] {
-  if (!Array.isArray(value)) return []
-  return value.flatMap((entry: unknown) => {
-    if (!isRecord(entry) || typeof entry.name !== 'string' || !Array.isArray(entry.children)) return []
-    const children = entry.children
-      .filter((c: unknown): c is { name: string } => isRecord(c) && typeof c.name === 'string')
-      .map((c) => ({ name: c.name }))
-    return children.length > 0 ? [{ name: entry.name, children }] : []
-  })
-}
-
 /** State and handlers of the vehicle picker. */
 export function useVehiclePicker() {
   const carType = ref<PickerType[]>([])
