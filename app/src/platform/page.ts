@@ -53,6 +53,8 @@ export class PageInstance implements PageContext {
   savedScrollTop = 0
   private phase: Phase = 'created'
   private atBottom = false
+  /** The content's height when the end was last reported; rows added since make a new end. */
+  private bottomHeight = -1
   private readonly leaveGuards = new Set<() => boolean>()
   private readonly hooks: HookSets = {
     load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), reachBottom: new Set(),
@@ -127,7 +129,14 @@ export class PageInstance implements PageContext {
   scrolled(el: HTMLElement): void {
     this.savedScrollTop = el.scrollTop
     const near = isNearBottom(el)
-    if (near && !this.atBottom && this.phase === 'loaded') this.fire('reachBottom')
+    // Rows appended under a page that was at its end fire no scroll event, so the page
+    // still counts as "at the end"; a single jump to the new end (the End key, a drag of
+    // the scroll bar, one fast fling) must count as a new arrival all the same.
+    const newEnd = el.scrollHeight !== this.bottomHeight
+    if (near && (!this.atBottom || newEnd) && this.phase === 'loaded') {
+      this.bottomHeight = el.scrollHeight
+      this.fire('reachBottom')
+    }
     this.atBottom = near
   }
 
