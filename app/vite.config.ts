@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxToCqw } from './build/rpx.ts'
 import { precompress } from './build/precompress.ts'
+import { dropOutsideFontSources, noOutsideHosts } from './build/localAssets.ts'
 
 export default defineConfig({
   // Relative asset URLs so the built files work from any origin at its root path.
@@ -14,9 +15,10 @@ export default defineConfig({
     // Vant on demand: each component and its stylesheet is imported where a template uses it.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }) as Plugin,
     precompress(),
+    noOutsideHosts(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  css: { postcss: { plugins: [rpxToCqw()] } },
+  css: { postcss: { plugins: [rpxToCqw(), dropOutsideFontSources()] } },
   build: { outDir: 'dist', emptyOutDir: true },
   server: {
     proxy: { '/client': 'http://127.0.0.1:8080', '/files': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' },
