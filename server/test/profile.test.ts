@@ -91,6 +91,16 @@ describe('identity verification', () => {
     expect(reply.body).toEqual({ code: 500, msg: '身份证照片不存在，请重新上传' })
   })
 
+  it('answers a repeated submission with the same key as the first, and a new key as under review', async () => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    const form = await validForm(server, token)
+    const send = (key: string) => call(server.app, 'POST', '/client/api/hz/auth/submitAuth', { token, body: form, headers: { 'idempotency-key': key } })
+    expect((await send('submit-1')).body).toEqual({ code: 200, msg: '提交成功，请等待审核' })
+    expect((await send('submit-1')).body).toEqual({ code: 200, msg: '提交成功，请等待审核' })
+    expect((await send('submit-2')).body).toEqual({ code: 500, msg: '认证资料正在审核中，请耐心等待' })
+  })
+
   it('refuses a second submission while the first is under review', async () => {
     const server = await startServer()
     const token = await login(server, UNVERIFIED)

@@ -26,7 +26,9 @@ export function verificationRoutes(app: FastifyInstance, s: Services): void {
     return ok<AuthInfoRecord>({ ...info, reviewNote: authNote })
   })
 
+  // A submission creates the record under review: a repeated tap with the same key gets the first reply.
   app.post<{ Body: AuthForm }>('/client/api/hz/auth/submitAuth', {
+    config: { idempotent: true },
     schema: {
       body: objectOf({
         // Long enough for blanks around the name; the name itself is checked after trimming.
