@@ -476,35 +476,3 @@ export interface AuthInfoRecord {
   /** The reviewer's note on the verification state (why it was rejected); empty when none. */
   reviewNote: string
 }
-
-// ---- Messages ----
-
-/** Query of the message list and the unread count: the shipper client's category. */
-export interface MessageQuery extends QueryRecord {
-  queryCate: 'common'
-}
-
-/** One row of the message list. */
-export interface MessageRecord {
-  msgId: Id
-  /** "system" opens the detail page; any other type is marked read where it stands. */
-  type: string
-  title: string
-  /** Rich text (HTML) as the platform wrote it; sanitise before showing it. */
-  content: string
-  /** "YYYY-MM-DD HH:mm:ss". */
-  createTime: string
-  readStatus: boolean
-}
-
-/** `data` of the verification on record. */
-export interface AuthInfoRecord {
-  realName: string
-  idCardNumber: string
-  /** File id of the emblem side. */
-  idCard1: string
-  /** File id of the portrait side. */
-  idCard2: string
-  /** The reviewer's note on the verification state (why it was rejected); empty when none. */
-  reviewNote: string
-}
