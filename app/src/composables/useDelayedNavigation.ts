@@ -1,11 +1,6 @@
 import { onScopeDispose } from 'vue'
 import { onUnload } from '@/platform'
-import type { Clock } from '@/composables/usePagedList'
-
-const defaultClock: Clock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
+import { realClock, type Clock } from '@/composables/environment'
 
 /**
  * Navigations that wait ("back to the board after 2 s", while the success toast shows)
@@ -17,7 +12,7 @@ const defaultClock: Clock = {
  *   await later(2000, () => $tab.switchTab(pageUrl(ENTRY_PAGE)))
  */
 export function useDelayedNavigation(options: { clock?: Clock } = {}) {
-  const clock = options.clock ?? defaultClock
+  const clock = options.clock ?? realClock
   const waiting = new Map<unknown, () => void>()
 
   function cancelAll(): void {

@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { ListEnvelope } from '@/api/types'
-import { $modal } from '@/services'
+import { loadingIndicator, realClock, type Clock, type LoadingIndicator } from '@/composables/environment'
 
 /** State of the load-more line under a list. */
 export type LoadStatus = 'more' | 'loading' | 'no-more'
@@ -23,15 +23,7 @@ export const endWhenPastTotal: EndTest = ({ pageNum, pageSize, total }) => pageS
 /** Carrier lists: the pages asked for so far cover `total` (20 of 20 is the end). */
 export const endWhenReachesTotal: EndTest = ({ pageNum, pageSize, total }) => pageNum * pageSize >= total
 
-export interface Clock {
-  setTimeout: (fn: () => void, ms: number) => unknown
-  clearTimeout: (handle: unknown) => void
-}
-
-export interface LoadingIndicator {
-  show: (title: string) => void
-  hide: () => void
-}
+export type { Clock, LoadingIndicator } from '@/composables/environment'
 
 export interface PagedListOptions<Row, Filters extends object> {
   /** The list endpoint, called with the filters and the page query. */
@@ -72,16 +64,6 @@ export interface PagedList<Row> {
   loadNextPage: () => void
 }
 
-const defaultClock: Clock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
-
-const defaultIndicator: LoadingIndicator = {
-  show: (title) => $modal.loading(title),
-  hide: () => $modal.closeLoading(),
-}
-
 /**
  * The paging rule every list screen shares: page 1 on load, show or filter change; the
  * next page 2 s after the bottom was reached; "no-more" once the end test says so or
@@ -95,8 +77,8 @@ export function usePagedList<Row, Filters extends object = Record<string, never>
   const endTest = options.endTest ?? endWhenPastTotal
   const delay = options.delay ?? 2000
   const loadingTitle = options.loadingTitle ?? '加载中...'
-  const clock = options.clock ?? defaultClock
-  const indicator = options.indicator ?? defaultIndicator
+  const clock = options.clock ?? realClock
+  const indicator = options.indicator ?? loadingIndicator
 
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
   const total = ref(0)

@@ -1,7 +1,6 @@
 import { onScopeDispose, reactive } from 'vue'
 import { isReported, NETWORK_FAILURE } from '@/api/replyCodes'
-import { $modal } from '@/services'
-import type { Clock, LoadingIndicator } from '@/composables/usePagedList'
+import { loadingIndicator, realClock, type Clock, type LoadingIndicator } from '@/composables/environment'
 
 /** The request of one user action; it hands `idempotencyKey` to the endpoint that creates or pays. */
 export type FlightRequest<R> = (idempotencyKey: string) => Promise<R>
@@ -47,16 +46,6 @@ export function newIdempotencyKey(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-const defaultClock: Clock = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-}
-
-const defaultIndicator: LoadingIndicator = {
-  show: (title) => $modal.loading(title),
-  hide: () => $modal.closeLoading(),
-}
-
 /**
  * The one guard of every submitting action (publish, push, pause, cancel, pay, sign …):
  * a second tap while the first request of the same action is on its way does nothing,
@@ -74,8 +63,8 @@ const defaultIndicator: LoadingIndicator = {
 export function useSingleFlight(options: SingleFlightOptions = {}): SingleFlight {
   const indicatorDelay = options.indicatorDelay ?? 300
   const loadingTitle = options.loadingTitle ?? '加载中...'
-  const clock = options.clock ?? defaultClock
-  const indicator = options.indicator ?? defaultIndicator
+  const clock = options.clock ?? realClock
+  const indicator = options.indicator ?? loadingIndicator
   const newKey = options.newKey ?? newIdempotencyKey
 
   const running = reactive(new Set<string>())
