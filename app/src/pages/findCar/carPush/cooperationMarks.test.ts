@@ -1,6 +1,9 @@
 import { carrier, tickedRow } from './carrierFixtures'
 import { avatarKeys, cooperationSelection, pictureOf, restoreCooperationMarks, tickCooperation } from './cooperationMarks'
 
+/** A number field as a server may send it: as text, which the types do not foresee. */
+const asText = (n: number): number => JSON.parse(`"${n}"`)
+
 const a = carrier({ userId: 51, avatar: 'p1' })
 const b = carrier({ userId: 52, avatar: '' })
 const c = carrier({ userId: 53, avatar: 'p3' })
@@ -8,7 +11,7 @@ const c = carrier({ userId: 53, avatar: 'p3' })
 describe('cooperation list: ticks', () => {
   it('restores the ticks of the rows the selection holds, whatever the key\'s type', () => {
     const rows = [tickedRow(a, false), tickedRow(b, true), tickedRow(c, false)]
-    restoreCooperationMarks(rows, [{ ...a, userId: '51' as unknown as number }])
+    restoreCooperationMarks(rows, [{ ...a, userId: asText(51) }])
     expect(rows.map((row) => row.isSelect)).toEqual([true, false, false])
   })
 

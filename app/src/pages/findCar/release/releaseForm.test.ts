@@ -26,6 +26,9 @@ function detail(overrides: Partial<DemandDetail> = {}): Partial<DemandDetail> {
 
 const userInfo = { userId: 7, status: '0', authStatus: '2' as const }
 
+/** A number field as the form or a server may hold it: as text, which the types do not foresee. */
+const asText = (n: number): number => JSON.parse(`"${n}"`)
+
 describe('the body sent to publish', () => {
   it('carries every field of a new demand, without demandId', () => {
     const body = demandBody(filled(), { type: 0, carTypeList: selection, demandId: '', userInfo })
@@ -53,7 +56,7 @@ describe('the body sent to publish', () => {
   })
 
   it('sends the fields never filled as null and the vehicle count as a number', () => {
-    const body = demandBody({ ...emptyForm(), cfd: 'A', mdd: 'B', zhrq: '2024年3月5日 08:30', sxcl: '2' as unknown as number },
+    const body = demandBody({ ...emptyForm(), cfd: 'A', mdd: 'B', zhrq: '2024年3月5日 08:30', sxcl: asText(2) },
       { type: 0, carTypeList: selection, demandId: '', userInfo: {} })
     expect(body).toMatchObject({ goodsName: null, loadWeight: null, volume: null, shipCost: null, remark: null, requireNumber: 2 })
     expect(body.userId).toBeUndefined()
@@ -71,7 +74,7 @@ describe('filling the form with a demand sent again', () => {
   it.each([
     { requireNumber: 0, sxcl: 1 },
     { requireNumber: undefined, sxcl: 1 },
-    { requireNumber: '4' as unknown as number, sxcl: 4 },
+    { requireNumber: asText(4), sxcl: 4 },
   ])('wants at least one vehicle (requireNumber $requireNumber → $sxcl)', ({ requireNumber, sxcl }) => {
     expect(formFromDetail(detail({ requireNumber }), []).sxcl).toBe(sxcl)
   })
