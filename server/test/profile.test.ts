@@ -75,10 +75,11 @@ describe('identity verification', () => {
     expect(server.db.prepare('SELECT COUNT(*) FROM auth_infos WHERE user_id = (SELECT user_id FROM users WHERE phone = ?)').pluck().get(UNVERIFIED)).toBe(0)
   })
 
-  it('accepts a name of 20 characters with blanks around it, stored trimmed', async () => {
+  it('accepts a name of 20 characters, rare ones among them, with blanks around it, stored trimmed', async () => {
     const server = await startServer()
     const token = await login(server, UNVERIFIED)
-    const realName = '欧阳'.repeat(10)
+    // 𠀀 lies outside the basic plane: one character, two UTF-16 units.
+    const realName = '欧阳'.repeat(9) + '𠀀𠀀'
     expect((await submit(server, token, { ...(await validForm(server, token)), realName: `  ${realName} ` })).body.code).toBe(200)
     expect((await call(server.app, 'GET', '/client/api/hz/auth/info', { token })).body.data).toMatchObject({ realName })
   })

@@ -45,7 +45,8 @@ export function verificationRoutes(app: FastifyInstance, s: Services): void {
     const { idCard1, idCard2 } = request.body
     if (account.authStatus === '1') throw new Refusal('认证资料正在审核中，请耐心等待')
     if (!realName) throw new Refusal('请输入姓名')
-    if (realName.length > MAX_REAL_NAME) throw new Refusal(`姓名不能超过${MAX_REAL_NAME}个字符`)
+    // Counted in characters, so that a rare character outside the basic plane counts once.
+    if ([...realName].length > MAX_REAL_NAME) throw new Refusal(`姓名不能超过${MAX_REAL_NAME}个字符`)
     if (/[0-9０-９]/.test(realName)) throw new Refusal('姓名不能包含数字')
     if (!isIdCardNumber(idCardNumber)) throw new Refusal('无效身份证号')
     if (!s.files.isOwnedBy(idCard1, account.userId) || !s.files.isOwnedBy(idCard2, account.userId)) {
