@@ -75,6 +75,17 @@ function announce(text: string): void {
   setTimeout(() => { region.textContent = text }, 50)
 }
 
+/**
+ * Vant draws a toast as a focusable dialog without a name. The live region above
+ * speaks its text; the picture of it is kept out of the reading and tab order.
+ */
+function quietToasts(): void {
+  document.querySelectorAll('.van-toast').forEach((toast) => {
+    toast.setAttribute('aria-hidden', 'true')
+    toast.removeAttribute('tabindex')
+  })
+}
+
 // The id of the indicator or toast that is actually on screen.
 let presentedId = 0
 
@@ -92,6 +103,7 @@ function open(kind: Shown['kind'], options: VantToastOptions, text: string): voi
       },
     })
     announce(text)
+    void nextTick(quietToasts)
   }
   if (kind === 'toast') return present()
   // The indicator is set up in a task of its own, so that the work which asked for
