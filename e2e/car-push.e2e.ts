@@ -1,10 +1,9 @@
 // The car push page: a demand published with "车源推送", carriers ticked on the three tabs
 // (车队, 路线, 合作车源), the push and what the server recorded, and temporary drivers.
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
-
-const DEMO_PHONE = '13800000001'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshot, type Stack } from './harness'
+import { dialog, seeToast, settled, loggedInPage, useBench } from './fixtures'
 
 // Seeded carriers (server/src/seed/carSources.ts): 刘洋 drives for 王建国 and for 陈志强 and
 // has had orders with the shipper; the route 上海—苏州 has 李明, 赵磊 and 曹阳; 黄涛 is a
@@ -20,19 +19,6 @@ const pushesOf = (stack: Stack, demandId: string): Pushes => JSON.parse(stack.si
 const carPush = (page: Page) => page.locator('section.page[data-route="pages/findCar/carPush/carPush"]')
 const tab = (page: Page, name: string) => carPush(page).getByRole('tab', { name, exact: true })
 const rowOf = (page: Page, text: string) => carPush(page).locator('.carrier-list__item').filter({ hasText: text })
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
-
-/** Waits for a toast and for it to go, since it blocks touches while it shows. */
-async function seeToast(page: Page, text: string): Promise<void> {
-  const toast = page.locator('.van-toast').filter({ hasText: text })
-  await toast.waitFor()
-  await toast.waitFor({ state: 'hidden' })
-}
-
-async function noLoading(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0)
-}
-
 async function checked(box: Locator): Promise<string | null> {
   return box.getAttribute('aria-checked')
 }
@@ -41,7 +27,7 @@ async function showTab(page: Page, name: string): Promise<void> {
   await tab(page, name).click()
   await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true')
   await carPush(page).locator('.carrier-list__item').first().waitFor()
-  await noLoading(page)
+  await settled(page)
 }
 
 /** Publishes a new demand from the release form with "车源推送"; gives the key the car push page was opened with. */
@@ -64,33 +50,22 @@ async function publishToCarSources(page: Page): Promise<string> {
   const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
   if (!id) throw new Error(`no demand key in ${page.url()}`)
   await carPush(page).locator('.carrier-list__item').first().waitFor()
-  await noLoading(page)
+  await settled(page)
   return id
 }
 
 describe('pushing a demand to chosen carriers', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.stop()
-  })
+  const bench = useBench()
 
   it('pushes a driver ticked on 车队 and 合作车源 once, and the members of a ticked route', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     const demandId = await publishToCarSources(page)
     await screenshot(page, 'car-push-fleet')
 
     // Nothing ticked: nothing is sent.
     await carPush(page).getByRole('button', { name: '推送', exact: true }).click()
     await seeToast(page, '请勾选司机')
-    expect(pushesOf(stack, demandId).pushes).toEqual([])
+    expect(pushesOf(bench.stack, demandId).pushes).toEqual([])
 
     // 车队: 刘洋 under 王建国, and shown ticked under 陈志强 as well.
     await rowOf(page, '王建国').getByRole('button', { name: '展开' }).click()
@@ -98,7 +73,7 @@ describe('pushing a demand to chosen carriers', () => {
     await rowOf(page, '陈志强').getByRole('button', { name: '展开' }).click()
     await expect.poll(() => checked(rowOf(page, '陈志强').getByRole('checkbox', { name: LIU_YANG.name, exact: true }))).toBe('true')
     expect(await rowOf(page, '王建国').getByRole('button', { name: '展开' }).getAttribute('aria-expanded')).toBe('false')
-    await noLoading(page)
+    await settled(page)
     await screenshot(page, 'car-push-fleet-expanded')
     // The header with the search box and the tabs stays at the top while the rows scroll.
     const tabTop = (await tab(page, '车队').boundingBox())?.y
@@ -114,7 +89,7 @@ describe('pushing a demand to chosen carriers', () => {
     await expect.poll(() => checked(carPush(page).getByRole('checkbox', { name: ROUTE.name, exact: true }))).toBe('true')
     await rowOf(page, ROUTE.name).getByRole('button', { name: '展开' }).click()
     await expect.poll(() => rowOf(page, ROUTE.name).getByRole('checkbox', { checked: true }).count()).toBe(1 + ROUTE.members.length)
-    await noLoading(page)
+    await settled(page)
     await screenshot(page, 'car-push-route')
 
     // 合作车源: the same driver again (names are not shown there: the plate names the tick box).
@@ -137,15 +112,14 @@ describe('pushing a demand to chosen carriers', () => {
     await page.locator('.demand-card').first().waitFor()
     expect(page.url()).toContain('#/pages/findCar/findCar')
 
-    const recorded = pushesOf(stack, demandId)
+    const recorded = pushesOf(bench.stack, demandId)
     expect(recorded.pushes).toHaveLength(1)
     expect(recorded.pushes[0].driverIds).toEqual([LIU_YANG.userId, ...ROUTE.members])
     await context.close()
   })
 
   it('adds a temporary driver only for a registered driver\'s valid phone number', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     const demandId = await publishToCarSources(page)
 
     await rowOf(page, '王建国').getByRole('button', { name: '临时司机' }).click()
@@ -180,13 +154,12 @@ describe('pushing a demand to chosen carriers', () => {
     await rowOf(page, '王建国').getByRole('checkbox', { name: FREE_DRIVER.name, exact: true }).click()
     await carPush(page).getByRole('button', { name: '推送', exact: true }).click()
     await page.locator('.van-toast').filter({ hasText: '推送成功' }).waitFor()
-    await expect.poll(() => pushesOf(stack, demandId).pushes.map((p) => p.driverIds)).toEqual([[FREE_DRIVER.userId]])
+    await expect.poll(() => pushesOf(bench.stack, demandId).pushes.map((p) => p.driverIds)).toEqual([[FREE_DRIVER.userId]])
     await context.close()
   })
 
   it('asks for a keyword before it opens the search view', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     await publishToCarSources(page)
     const search = carPush(page).getByRole('searchbox')
     expect(await search.getAttribute('placeholder')).toBe('搜索姓名/车号/手机号')

@@ -1,11 +1,9 @@
 // The "找车" tab: the shipper's demands as cards, paging, pause, cancel by swipe, the
 // detail, a carrier taking vehicles, the identity gates and the update notice.
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
-
-const VERIFIED = '13800000001'
-const UNVERIFIED = '13800000002'
+import { describe, expect, it } from 'vitest'
+import { loginAs, newPhonePage, screenshot, type Stack } from './harness'
+import { DEMO_PHONE as VERIFIED, settled, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
 
 interface Row {
   demandId: number
@@ -45,11 +43,6 @@ const itemOf = (page: Page, row: Row) => board(page).locator('.demand-item')
 
 const needText = (row: Pick<Row, 'need'>) => (row.need === 0 ? '已完成' : `剩余${row.need}辆`)
 
-/** Waits until no toast or loading indicator covers the page. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0)
-}
-
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 5000 })
 }
@@ -84,20 +77,10 @@ async function openBoard(browser: Browser, stack: Stack, phone: string): Promise
 }
 
 describe('demand board', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.stop()
-  })
+  const bench = useBench()
 
   it('shows the seeded demands ten at a time and pages further on scroll', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const rows = await allDemands(page)
     expect(rows.length).toBeGreaterThan(10)
     await expect.poll(() => cards(page).count()).toBe(10)
@@ -114,7 +97,7 @@ describe('demand board', () => {
   })
 
   it('pauses a running demand: "已暂停" and its "暂停" turns grey', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const target = (await allDemands(page)).slice(0, 10).find((r) => r.status === 0)
     if (!target) throw new Error('no running demand on page 1')
     const pause = itemOf(page, target).locator('.demand-card__pause')
@@ -129,7 +112,7 @@ describe('demand board', () => {
   })
 
   it('cancels a demand through its swipe button, after which it is gone', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const rows = await allDemands(page)
     const target = rows.slice(0, 10).find((r) => r.need !== 0)
     if (!target) throw new Error('no demand that still wants vehicles on page 1')
@@ -146,7 +129,7 @@ describe('demand board', () => {
   })
 
   it('leaves the swipe button of a complete demand inert', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const target = (await allDemands(page)).slice(0, 10).find((r) => r.need === 0)
     if (!target) throw new Error('no complete demand on page 1')
     const item = itemOf(page, target)
@@ -167,10 +150,10 @@ describe('demand board', () => {
     await context.close()
   })
 
-  it('reveals the swipe button with a mouse drag on a desktop browser without opening the detail', async () => {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' })
+  it('reveals the swipe button with a mouse drag on a desktop bench.browser without opening the detail', async () => {
+    const context = await bench.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' })
     const page = await context.newPage()
-    await loginAs(page, stack, VERIFIED)
+    await loginAs(page, bench.stack, VERIFIED)
     await cards(page).first().waitFor()
     await settled(page)
     const item = board(page).locator('.demand-item').first()
@@ -189,7 +172,7 @@ describe('demand board', () => {
   })
 
   it('opens a card\'s detail with its fields', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const rows = await allDemands(page)
     const target = rows.find((r) => r.type === 1) ?? rows[0]
     const detail = (await api<{ data: Detail }>(page, `/client/api/hz/demand/${target.demandId}`)).data
@@ -214,18 +197,18 @@ describe('demand board', () => {
   })
 
   it('shows fewer remaining vehicles after a carrier took one, on the next show', async () => {
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const target = (await allDemands(page)).slice(0, 10).find((r) => r.status === 0 && r.need >= 2)
     if (!target) throw new Error('no running demand wanting two vehicles on page 1')
     await itemOf(page, target).getByText(needText(target)).waitFor()
-    stack.sim('take', String(target.demandId))
+    bench.stack.sim('take', String(target.demandId))
     await showBoardAgain(page)
     await itemOf(page, target).locator('.demand-card__need', { hasText: needText({ need: target.need - 1 }) }).waitFor()
     await context.close()
   })
 
   it('stops an unverified shipper at the identity gates and sends nothing', async () => {
-    const { page, context } = await openBoard(browser, stack, UNVERIFIED)
+    const { page, context } = await openBoard(bench.browser, bench.stack, UNVERIFIED)
     const rows = await allDemands(page)
     const running = rows.find((r) => r.status === 0 && r.need !== 0)
     if (!running) throw new Error('the unverified shipper has no running demand')
@@ -254,8 +237,8 @@ describe('demand board', () => {
 
   // Last: a published version shows its notice on every later show of the board.
   it('offers a version that may be declined; once closed it does not come back', async () => {
-    stack.sim('publish-version', '3.0.0')
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    bench.stack.sim('publish-version', '3.0.0')
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const dialog = page.getByRole('dialog', { name: '发现新版本' })
     await dialog.getByText('立即更新').waitFor()
     await page.waitForTimeout(400)
@@ -270,8 +253,8 @@ describe('demand board', () => {
   })
 
   it('keeps a forced update open: no close control, a tap outside does nothing, "立即更新" opens the download page', async () => {
-    stack.sim('publish-version', '9.9.9', '--force')
-    const { page, context } = await openBoard(browser, stack, VERIFIED)
+    bench.stack.sim('publish-version', '9.9.9', '--force')
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
     const dialog = page.getByRole('dialog', { name: '发现新版本' })
     await dialog.getByText('发现新版本').waitFor()
     expect(await dialog.getByRole('button', { name: '关闭' }).count()).toBe(0)

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
-
-const DEMO_PHONE = '13800000001'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { screenshot, type Stack } from './harness'
+import { DEMO_PHONE, dialog, seeToast, toastOf as toast, loggedInPage, useBench } from './fixtures'
 
 /** The demand lines of `sim demands`, without the heading. */
 function demandLines(stack: Stack): string[] {
   return stack.sim('demands', DEMO_PHONE).trim().split('\n').slice(1)
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-/** Waits for a toast and for it to go, since it blocks touches while it shows. */
-async function seeToast(page: Page, text: string): Promise<void> {
-  await toast(page, text).waitFor()
-  await toast(page, text).waitFor({ state: 'hidden' })
-}
-
-const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title })
 
 /** Waits until a popup has slid in, so a screenshot shows it whole. */
 async function popupOpen(page: Page, title: string): Promise<void> {
@@ -73,24 +62,13 @@ async function fillRequired(page: Page, screens = false): Promise<void> {
 }
 
 describe('the demand release form', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.stop()
-  })
+  const bench = useBench()
 
   it('asks for the required entries in order before it sends anything', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     await openForm(page)
     await screenshot(page, 'release-empty')
-    const before = demandLines(stack).length
+    const before = demandLines(bench.stack).length
     const publish = page.getByRole('button', { name: '全网推送' })
 
     await publish.click()
@@ -113,13 +91,12 @@ describe('the demand release form', () => {
     await dialog(page, '选择车长车型').getByRole('button', { name: '确认', exact: true }).click()
     await toast(page, '请选择车类型').waitFor()
     expect(await dialog(page, '选择车长车型').isVisible()).toBe(true)
-    expect(demandLines(stack)).toHaveLength(before)
+    expect(demandLines(bench.stack)).toHaveLength(before)
     await context.close()
   })
 
   it('publishes a demand to the whole network and shows it at the top of the board', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     await openForm(page)
     await fillRequired(page, true)
 
@@ -152,15 +129,14 @@ describe('the demand release form', () => {
     await toast(page, '发布成功').waitFor()
     await page.locator('.demand-card').first().waitFor()
     await expect.poll(() => page.locator('.demand-card').first().innerText()).toContain(start)
-    expect(demandLines(stack)[0]).toContain(`${start} → 天津市`)
-    expect(demandLines(stack)[0]).toContain('2/2\t全网推送')
+    expect(demandLines(bench.stack)[0]).toContain(`${start} → 天津市`)
+    expect(demandLines(bench.stack)[0]).toContain('2/2\t全网推送')
     await screenshot(page, 'release-published-board')
     await context.close()
   })
 
   it('sends a demand again from its detail with its vehicle types preselected', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     const card = page.locator('.demand-card').filter({ hasText: '上海市上海市浦东新区' }).filter({ hasText: '江苏省苏州市吴中区' }).first()
     await card.locator('.demand-card__route').click()
     await page.getByRole('button', { name: '重发' }).click()
@@ -187,24 +163,23 @@ describe('the demand release form', () => {
     await confirmPopup(page, '选择车长车型')
     await expect.poll(() => page.getByRole('button', { name: /车长车型/ }).innerText()).toContain('高栏,9.6米,13米,11米;')
 
-    const before = demandLines(stack).length
+    const before = demandLines(bench.stack).length
     await page.getByRole('button', { name: '全网推送' }).click()
     await toast(page, '推送成功').waitFor()
     await page.locator('.demand-card').first().waitFor()
-    expect(demandLines(stack).length).toBe(before + 1)
+    expect(demandLines(bench.stack).length).toBe(before + 1)
     await context.close()
   })
 
   it('publishes once when "全网推送" is tapped twice', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     await openForm(page)
     await fillRequired(page)
-    const before = demandLines(stack).length
+    const before = demandLines(bench.stack).length
     await page.getByRole('button', { name: '全网推送' }).dblclick()
     await toast(page, '发布成功').waitFor()
     await page.locator('.demand-card').first().waitFor()
-    expect(demandLines(stack)).toHaveLength(before + 1)
+    expect(demandLines(bench.stack)).toHaveLength(before + 1)
     await context.close()
   })
 })

@@ -2,9 +2,10 @@
 // mode opened and confirmed, with a screenshot of each kept in artifacts/gallery/.
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { artifactsDir, launchBrowser, newPhonePage, startStack, type Stack } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { artifactsDir, newPhonePage } from './harness'
+import { useBench } from './fixtures'
 
 const shotsDir = join(artifactsDir, 'gallery')
 
@@ -64,21 +65,14 @@ async function tapArea(control: Locator): Promise<{ across: boolean; down: boole
 }
 
 describe('component gallery', () => {
-  let stack: Stack
-  let browser: Browser
+  const bench = useBench({ gallery: true })
   let page: Page
 
   beforeAll(async () => {
-    stack = await startStack({ gallery: true })
-    browser = await launchBrowser()
-    page = (await newPhonePage(browser)).page
-    await page.goto(`${stack.baseUrl}/#/pages/dev/gallery`)
+    page = (await newPhonePage(bench.browser)).page
+    await page.goto(`${bench.stack.baseUrl}/#/pages/dev/gallery`)
     await page.getByText('页面框架').waitFor()
     await page.getByRole('status', { name: '正在启动' }).waitFor({ state: 'detached' })
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.stop()
   })
 
   it('shows the frame components without overflowing the phone width', async () => {

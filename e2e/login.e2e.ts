@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { launchBrowser, loginAs, newPhonePage, screenshot, startStack, type Stack } from './harness'
-
-const DEMO_PHONE = '13800000001'
+import { describe, expect, it } from 'vitest'
+import { newPhonePage, screenshot } from './harness'
+import { DEMO_PHONE, loggedInPage, useBench } from './fixtures'
 
 describe('logging in', () => {
-  let stack: Stack
-  let browser: Browser
-
-  beforeAll(async () => {
-    stack = await startStack()
-    browser = await launchBrowser()
-  })
-  afterAll(async () => {
-    await browser?.close()
-    await stack?.stop()
-  })
+  const bench = useBench()
 
   it('shows the login page on a fresh start without asking the server for anything', async () => {
-    const { page, context } = await newPhonePage(browser)
+    const { page, context } = await newPhonePage(bench.browser)
     const apiCalls: string[] = []
     page.on('request', (r) => { if (r.url().includes('/client/')) apiCalls.push(r.url()) })
-    await page.goto(stack.baseUrl)
+    await page.goto(bench.stack.baseUrl)
     await page.getByText('欢迎登录').waitFor()
     await page.getByText('手机验证码直接登录，无需注册').waitFor()
     await expect.poll(() => page.getByRole('button', { name: '登录' }).isDisabled()).toBe(true)
@@ -32,8 +20,7 @@ describe('logging in', () => {
   })
 
   it('logs in with the SMS code, lands on the demand tab and stays there after a reload', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
     await page.getByRole('tab', { name: '订单' }).waitFor()
     await expect.poll(() => page.getByRole('tab', { name: '找车' }).getAttribute('aria-selected')).toBe('true')
     await screenshot(page, 'after-login')
@@ -43,10 +30,26 @@ describe('logging in', () => {
     await context.close()
   })
 
+  it('logs out from the "我的" tab once the user confirms, and stays out after a reload', async () => {
+    const { page, context } = await loggedInPage(bench)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '退出登录' }).click()
+    const question = page.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
+    await question.getByRole('button', { name: '取消' }).click()
+    await question.waitFor({ state: 'hidden' })
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await question.getByRole('button', { name: '确定' }).click()
+    await page.getByText('欢迎登录').waitFor()
+    expect(page.url()).toContain('#/pages/login')
+    expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
+    await page.reload()
+    await page.getByText('欢迎登录').waitFor()
+    await context.close()
+  })
+
   it('goes back to the login page when the server says the login has expired', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await loginAs(page, stack, DEMO_PHONE)
-    stack.sim('expire-tokens', DEMO_PHONE)
+    const { page, context } = await loggedInPage(bench)
+    bench.stack.sim('expire-tokens', DEMO_PHONE)
     await page.getByRole('tab', { name: '订单' }).click()
     await page.getByText('欢迎登录').waitFor()
     expect(page.url()).toContain('#/pages/login')
@@ -54,8 +57,8 @@ describe('logging in', () => {
   })
 
   it('opens each agreement in the web viewer', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await page.goto(stack.baseUrl)
+    const { page, context } = await newPhonePage(bench.browser)
+    await page.goto(bench.stack.baseUrl)
     for (const [link, title] of [['用户协议、', '用户服务协议'], ['隐私协议', '隐私政策'], ['平台货物运输交易规则', '平台货物运输交易规则']]) {
       await page.getByText(link, { exact: true }).click()
       await page.getByRole('heading', { name: title }).waitFor()
@@ -68,8 +71,8 @@ describe('logging in', () => {
   })
 
   it('refuses to send a code to an empty or malformed phone number', async () => {
-    const { page, context } = await newPhonePage(browser)
-    await page.goto(stack.baseUrl)
+    const { page, context } = await newPhonePage(bench.browser)
+    await page.goto(bench.stack.baseUrl)
     await page.getByText('获取验证码').click()
     await page.getByText('请输入手机号').waitFor()
     await page.getByPlaceholder('手机号').fill('12345')
