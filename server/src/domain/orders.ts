@@ -70,22 +70,25 @@ export function ownOrder(db: Db, shipperId: number, orderId: number): StoredOrde
   return order
 }
 
-function filterSql(filter: OrderFilter): { where: string; params: (string | number)[] } {
+// Each filter is a set of demands, carriers or reports, looked up once per query; the orders are
+// then walked in the owner's index in board order and tested against the sets, so a filtered
+// board costs one pass over the index and no join per order.
+function filterSql(shipperId: number, filter: OrderFilter): { where: string; params: (string | number)[] } {
   const clauses: string[] = []
   const params: (string | number)[] = []
   // A chosen area matches the addresses inside it: a whole province or city as well as a district.
   if (filter.startAddress) {
-    clauses.push('substr(d.start_address, 1, length(?)) = ?')
-    params.push(filter.startAddress, filter.startAddress)
+    clauses.push('o.demand_id IN (SELECT demand_id FROM demands WHERE shipper_id = ? AND substr(start_address, 1, length(?)) = ?)')
+    params.push(shipperId, filter.startAddress, filter.startAddress)
   }
   if (filter.endAddress) {
-    clauses.push('substr(d.end_address, 1, length(?)) = ?')
-    params.push(filter.endAddress, filter.endAddress)
+    clauses.push('o.demand_id IN (SELECT demand_id FROM demands WHERE shipper_id = ? AND substr(end_address, 1, length(?)) = ?)')
+    params.push(shipperId, filter.endAddress, filter.endAddress)
   }
   if (filter.keyword) {
     const plain = filter.keyword.replaceAll(PLATE_DOT, '')
-    clauses.push(`(instr(replace(c.car_number, '${PLATE_DOT}', ''), ?) > 0
-      OR EXISTS (SELECT 1 FROM order_reports k WHERE k.order_id = o.order_id AND instr(k.contract, ?) > 0))`)
+    clauses.push(`(o.carrier_id IN (SELECT carrier_id FROM carriers WHERE instr(replace(car_number, '${PLATE_DOT}', ''), ?) > 0)
+      OR o.order_id IN (SELECT order_id FROM order_reports WHERE instr(contract, ?) > 0))`)
     params.push(plain, filter.keyword)
   }
   if (filter.from !== undefined && filter.until !== undefined) {
@@ -128,6 +131,7 @@ const joins = `JOIN demands d ON d.demand_id = o.demand_id
 const board: OwnedList = {
   name: 'orders',
   keys: 'SELECT order_id FROM orders WHERE shipper_id = ? ORDER BY created_at DESC, order_id DESC LIMIT ? OFFSET ?',
+  keysFromEnd: 'SELECT order_id FROM orders WHERE shipper_id = ? ORDER BY created_at, order_id LIMIT ? OFFSET ?',
   rows: `SELECT ${rowColumns} FROM json_each(?) AS k JOIN orders o ON o.order_id = k.value ${joins}
     LEFT JOIN carrier_profiles p ON p.carrier_id = c.carrier_id ORDER BY k.key`,
 }
@@ -136,8 +140,8 @@ const hasFilter = (f: OrderFilter) => Boolean(f.startAddress || f.endAddress || 
 
 /** A filtered board cannot be counted ahead: its matches are counted and walked over the owner's index. */
 function filteredPage(db: Db, shipperId: number, filter: OrderFilter, window: PageWindow): ListPage<ListedOrder> {
-  const { where, params } = filterSql(filter)
-  const matching = `FROM orders o ${joins} WHERE o.shipper_id = ?${where}`
+  const { where, params } = filterSql(shipperId, filter)
+  const matching = `FROM orders o WHERE o.shipper_id = ?${where}`
   return db.transaction((): ListPage<ListedOrder> => {
     const total = db.prepare(`SELECT COUNT(*) ${matching}`).pluck().get(shipperId, ...params) as number
     if (window.offset >= total) return { rows: [], total }

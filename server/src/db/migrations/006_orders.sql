@@ -102,8 +102,13 @@ CREATE TABLE contract_documents (
   created_at INTEGER NOT NULL
 );
 
--- The order board: a shipper's orders, newest first, walked over orders_shipper (owner, time,
--- key). Its total is kept in list_counts (list 'orders', state 'all') by these triggers.
+-- The order board: a shipper's orders, newest first, walked in this index (owner, time, key).
+-- It also holds the demand and the carrier, so that the board's area and plate filters test
+-- each order inside the index without reading its row. Its prefix serves what orders_shipper did.
+DROP INDEX orders_shipper;
+CREATE INDEX orders_board ON orders (shipper_id, created_at, order_id, demand_id, carrier_id);
+
+-- The board's total is kept in list_counts (list 'orders', state 'all') by these triggers.
 INSERT INTO list_counts (owner_id, list, state, n)
   SELECT shipper_id, 'orders', 'all', COUNT(*) FROM orders GROUP BY shipper_id;
 
