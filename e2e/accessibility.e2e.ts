@@ -1,43 +1,10 @@
 // Every screen the walks visit, checked with axe-core: no critical or serious finding,
 // in the default palette and under the user's "more contrast" setting.
-import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { seriousFindings } from './axe'
 import { loginAs, newPhonePage, screenshot } from './harness'
 import { DEMO_PHONE, dialog, pageOf, settled, useBench } from './fixtures'
-
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source
-
-interface Finding {
-  id: string
-  impact: string | null
-  nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[]
-}
-
-// The theme colour and the tab grey are the brand's own; in the default palette they
-// may fall short of 4.5:1, and the "more contrast" palette replaces them.
-const PRESCRIBED = new Set(['#17a6ac', '#ababab'])
-
-function onPrescribedColour(node: Finding['nodes'][number]): boolean {
-  return node.any.some(({ data }) => PRESCRIBED.has(data?.fgColor ?? '') || PRESCRIBED.has(data?.bgColor ?? ''))
-}
-
-/** The critical and serious findings on the page as it is now, as "rule: selector" lines. */
-async function seriousFindings(page: Page, palette: 'default' | 'more'): Promise<string[]> {
-  // Colours are measured on the screen at rest, not halfway through a page's slide-in.
-  await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0)
-  await settled(page)
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
-  const findings = await page.evaluate(async () => {
-    const run = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: unknown[] }> } }).axe.run
-    return (await run(document, { resultTypes: ['violations'] })).violations
-  }) as Finding[]
-  return findings
-    .filter((f) => f.impact === 'critical' || f.impact === 'serious')
-    .flatMap((f) => f.nodes
-      .filter((n) => !(palette === 'default' && f.id === 'color-contrast' && onPrescribedColour(n)))
-      .map((n) => `${f.id}: ${n.target.join(' ')}`))
-}
 
 const screens = ['login', 'board', 'detail', 'release-picker', 'car-push-车队', 'car-push-路线', 'car-push-合作车源',
   'webview', 'textview', 'my', 'placeholder'] as const
