@@ -111,6 +111,11 @@ describe('toast and loading indicator', () => {
 })
 
 describe('showModal', () => {
+  // The dialog's code arrives with the first question; have it here before the clock starts.
+  beforeAll(async () => {
+    await import('vant/es/dialog')
+  })
+
   afterEach(async () => {
     closeDialog()
     await settle()

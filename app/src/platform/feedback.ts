@@ -1,10 +1,9 @@
 import { nextTick } from 'vue'
 import {
-  closeDialog, closeToast, showDialog, showLoadingToast, showToast as showVantToast,
+  closeToast, showLoadingToast, showToast as showVantToast,
   type DialogOptions, type ToastOptions as VantToastOptions,
 } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { appColumn } from './frame'
 import { makeOthersInert } from './inert'
 import { openLayer, type Layer } from './layers'
@@ -162,6 +161,10 @@ export function hideLoading(): void {
   })
 }
 
+// A dialog is needed only once the user is asked something: its code and style come
+// with the first question, not with the first screen.
+const loadDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([dialog]) => dialog)
+
 /** A dialog with a confirm and (unless showCancel is false) a cancel button. */
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   const closeable = options.closeable === true
@@ -193,32 +196,34 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       className: 'platform-modal',
       teleport: teleport(),
     }
-    // Vant closes on a tap outside without settling its promise; we count it as a
-    // cancel. It passes the listener on to its popup, but does not type it.
-    if (closeable) Object.assign(dialog, { onClickOverlay: () => settle(false) })
-    showDialog(dialog).then(
-      () => settle(true),
-      (action: unknown) => {
-        if (action === 'cancel') settle(false)
-        else console.error('[feedback] the dialog closed unexpectedly', action)
-      },
-    )
-    if (cancellable) {
-      layer = openLayer(() => {
-        layer = null
-        closeDialog()
-        settle(false)
+    void loadDialog().then(({ showDialog, closeDialog }) => {
+      // Vant closes on a tap outside without settling its promise; we count it as a
+      // cancel. It passes the listener on to its popup, but does not type it.
+      if (closeable) Object.assign(dialog, { onClickOverlay: () => settle(false) })
+      showDialog(dialog).then(
+        () => settle(true),
+        (action: unknown) => {
+          if (action === 'cancel') settle(false)
+          else console.error('[feedback] the dialog closed unexpectedly', action)
+        },
+      )
+      if (cancellable) {
+        layer = openLayer(() => {
+          layer = null
+          closeDialog()
+          settle(false)
+        })
+      }
+      // Vant names the dialog by its text instead of an element id; name it by its title.
+      // It does not say that it is modal, nor keep the page behind it out of reach.
+      void nextTick(() => {
+        const dialogs = document.querySelectorAll('.platform-modal')
+        const element = dialogs[dialogs.length - 1]
+        if (!element) return
+        element.setAttribute('aria-label', title || content)
+        element.setAttribute('aria-modal', 'true')
+        if (!settled) restore = makeOthersInert(element)
       })
-    }
-    // Vant names the dialog by its text instead of an element id; name it by its title.
-    // It does not say that it is modal, nor keep the page behind it out of reach.
-    void nextTick(() => {
-      const dialogs = document.querySelectorAll('.platform-modal')
-      const element = dialogs[dialogs.length - 1]
-      if (!element) return
-      element.setAttribute('aria-label', title || content)
-      element.setAttribute('aria-modal', 'true')
-      if (!settled) restore = makeOthersInert(element)
     })
   })
 }

@@ -1,7 +1,8 @@
 // The platform layer: everything the app needs from the browser, in one place.
 // Swipe-to-reveal rows listen to touch events only; on a device without touch a mouse
-// drag is turned into touch events, so they work on desktop browsers too.
-import '@vant/touch-emulator'
+// drag is turned into touch events, so they work on desktop browsers too. Phones never
+// download the emulator.
+if (typeof window !== 'undefined' && !('ontouchstart' in window)) void import('@vant/touch-emulator')
 export * from './types'
 export { getStorageSync, setStorageSync, removeStorageSync, clearStorageSync } from './storage'
 export { showToast, hideToast, showLoading, hideLoading, showModal } from './feedback'
