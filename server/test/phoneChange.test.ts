@@ -68,6 +68,18 @@ describe('phone change', () => {
     expect(reply.body).toEqual({ code: 500, msg: '验证码错误，还可尝试4次' })
   })
 
+  it('refuses an old-phone code that has expired and issues no secret', async () => {
+    const server = await startServer()
+    const token = await login(server, VERIFIED)
+    server.clock.advance(61_000)
+    await call(server.app, 'GET', '/client/api/hz/sms/originalPhoneSms', { token })
+    const smsCode = await latestCode(server.app, VERIFIED)
+    server.clock.advance(5 * 60_000)
+    const reply = await call(server.app, 'POST', '/client/api/hz/user/originalPhone', { token, query: { smsCode } })
+    expect(reply.body).toEqual({ code: 500, msg: '验证码已失效，请重新获取' })
+    expect(server.db.prepare('SELECT COUNT(*) FROM phone_change_secrets').pluck().get()).toBe(0)
+  })
+
   it('accepts a secret exactly once', async () => {
     const server = await startServer()
     const token = await login(server, VERIFIED)

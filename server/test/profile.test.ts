@@ -59,6 +59,11 @@ describe('identity verification', () => {
   it.each<[string, Partial<Form> | ((form: Form) => Partial<Form>), string]>([
     ['an ID number with a wrong check character', { idCardNumber: ID_NUMBER.slice(0, 17) + (ID_NUMBER.endsWith('1') ? '2' : '1') }, '无效身份证号'],
     ['an ID number with an impossible birth date', { idCardNumber: withCheckCharacter('32010219851332001') }, '无效身份证号'],
+    ['an ID number of 17 characters', { idCardNumber: ID_NUMBER.slice(0, 17) }, '无效身份证号'],
+    ['an ID number with X before the last place', { idCardNumber: `${ID_NUMBER.slice(0, 16)}X${ID_NUMBER[17]}` }, '无效身份证号'],
+    ['an ID number with a letter in the region code', { idCardNumber: `A${ID_NUMBER.slice(1)}` }, '无效身份证号'],
+    // The server's clock stands in March 2024.
+    ['an ID number of someone born after today', { idCardNumber: withCheckCharacter('32010220240601001') }, '无效身份证号'],
     ['a name of blanks', { realName: '   ' }, '请输入姓名'],
     ['a name of 21 characters', { realName: '张'.repeat(21) }, '姓名不能超过20个字符'],
     ['a name with a digit', { realName: '张三2' }, '姓名不能包含数字'],

@@ -1,5 +1,6 @@
 // Formatting, validation, dates and dialling for the screens.
 import { makePhoneCall } from '@/platform'
+import { checkIdNumber } from '@/shared/identityCard'
 
 /** A date as the server sends it ("2022-12-21 10:20:30", "2022-12-21"), a time stamp or a Date. */
 export type DateInput = string | number | Date | null | undefined
@@ -140,23 +141,8 @@ export function checkPhone(text: string | number | null | undefined): boolean {
   return /^1[3-9]\d{9}$/.test(String(text).trim())
 }
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-const ID_CHECK_CHARS = '10X98765432'
-
-/**
- * An 18-character resident identity card number: a region code, a real birth date
- * not in the future, a sequence number and the ISO 7064 MOD 11-2 check character.
- */
-export function checkIdNumber(text: string | null | undefined, today: Date = new Date()): boolean {
-  if (typeof text !== 'string' || !/^[1-9]\d{16}[\dXx]$/.test(text)) return false
-  const year = Number(text.slice(6, 10))
-  const month = Number(text.slice(10, 12))
-  const day = Number(text.slice(12, 14))
-  if (year < 1900 || !isRealDate(year, month, day)) return false
-  if (Date.UTC(year, month - 1, day) > Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())) return false
-  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + weight * Number(text[i]), 0)
-  return ID_CHECK_CHARS[sum % 11] === text[17].toUpperCase()
-}
+/** The identity card check the server makes too; kept among the services under its old name. */
+export { checkIdNumber }
 
 /** True when the text is JSON of a record or a list, so that it may be parsed into one. */
 export function isJSON(text: unknown): text is string {

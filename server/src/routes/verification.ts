@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { AuthInfoRecord } from '../../../app/src/api/types'
 import { authInfoOf, submitAuthInfo } from '../domain/accounts'
-import { isIdCardNumber } from '../domain/idCard'
+import { isIdCardNumber, realNameProblem } from '../domain/idCard'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { objectOf, ossIdSchema, text } from '../http/schemas'
 import type { Services } from '../services'
-
-/** The longest name an identity card carries, as the platform accepts it. */
-const MAX_REAL_NAME = 20
 
 interface AuthForm {
   realName: string
@@ -44,11 +41,9 @@ export function verificationRoutes(app: FastifyInstance, s: Services): void {
     const idCardNumber = request.body.idCardNumber.trim().toUpperCase()
     const { idCard1, idCard2 } = request.body
     if (account.authStatus === '1') throw new Refusal('认证资料正在审核中，请耐心等待')
-    if (!realName) throw new Refusal('请输入姓名')
-    // Counted in characters, so that a rare character outside the basic plane counts once.
-    if ([...realName].length > MAX_REAL_NAME) throw new Refusal(`姓名不能超过${MAX_REAL_NAME}个字符`)
-    if (/[0-9０-９]/.test(realName)) throw new Refusal('姓名不能包含数字')
-    if (!isIdCardNumber(idCardNumber)) throw new Refusal('无效身份证号')
+    const nameProblem = realNameProblem(realName)
+    if (nameProblem) throw new Refusal(nameProblem)
+    if (!isIdCardNumber(idCardNumber, new Date(s.settings.now()))) throw new Refusal('无效身份证号')
     if (!s.files.isOwnedBy(idCard1, account.userId) || !s.files.isOwnedBy(idCard2, account.userId)) {
       throw new Refusal('身份证照片不存在，请重新上传')
     }
