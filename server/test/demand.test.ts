@@ -51,6 +51,7 @@ describe('publishing a demand', () => {
       remark: '需要带篷布',
       need: 3,
       status: 0,
+      pushed: true,
     })
   })
 
@@ -117,6 +118,71 @@ describe('re-sending a demand', () => {
     const reply = await call(s.server.app, 'POST', DEMAND, { token: s.token, body: demandForm({ demandId: String(old) }) })
     expect(reply.body.code).toBe(200)
     expect((await list(s)).rows[0].demandId).toBe(reply.body.data)
+  })
+})
+
+describe('sending again a car-source demand that was never pushed', () => {
+  const resend = async (s: Session, demandId: number, overrides: Parameters<typeof demandForm>[0] = {}) =>
+    (await call(s.server.app, 'POST', DEMAND, { token: s.token, body: demandForm({ demandId, ...overrides }) })).body
+
+  it('changes it in place and keeps its key, so the board holds one demand pushed to nobody', async () => {
+    const s = await session(VERIFIED)
+    const seeded = (await list(s)).total
+    const draft = await publish(s, { type: 1, requireNumber: 2 })
+    await call(s.server.app, 'PUT', `${DEMAND}/stop`, { token: s.token, query: { demandId: String(draft), status: '1' } })
+    s.server.clock.advance(1000)
+    const other = await publish(s)
+    s.server.clock.advance(1000)
+
+    expect(await resend(s, draft, { type: 1, requireNumber: 3, remark: '改了备注' })).toEqual({ code: 200, msg: '推送成功', data: draft })
+    expect(await detail(s, draft)).toMatchObject({ type: 1, requireNumber: 3, need: 3, status: 0, remark: '改了备注', pushed: false })
+    const board = await list(s)
+    // Sent again just now, so it is the newest.
+    expect(board.rows.slice(0, 2).map((r) => [r.demandId, r.pushed])).toEqual([[draft, false], [other, true]])
+    expect(board.total).toBe(seeded + 2)
+
+    expect(await push(s, draft, '1011')).toMatchObject({ code: 200 })
+    expect((await list(s)).rows[0]).toMatchObject({ demandId: draft, pushed: true })
+  })
+
+  it('publishes it to the whole network in place when sent with "全网推送"', async () => {
+    const s = await verifiedSession(NEW_SHIPPER)
+    const draft = await publish(s, { type: 1 })
+    expect(await resend(s, draft, { type: 0 })).toMatchObject({ code: 200, data: draft })
+    expect((await list(s)).rows).toMatchObject([{ demandId: draft, type: 0, pushed: true }])
+  })
+
+  it.each<[string, (s: Session) => Promise<number>]>([
+    ['a whole-network demand', (s) => publish(s, { type: 0 })],
+    ['a car-source demand that was pushed', async (s) => {
+      const id = await publish(s, { type: 1 })
+      await push(s, id, '1011')
+      return id
+    }],
+    ['a car-source demand a carrier took without a push', async (s) => {
+      const id = await publish(s, { type: 1 })
+      take(s, id, 1011)
+      return id
+    }],
+  ])('publishes a fresh demand beside %s, which stays as it was', async (_what, make) => {
+    const s = await verifiedSession(VERIFIED)
+    const old = await make(s)
+    const before = await detail(s, old)
+    const reply = await resend(s, old, { type: 1, remark: '新的一单' })
+    expect(reply.code).toBe(200)
+    expect(reply.data).not.toBe(old)
+    expect(await detail(s, old)).toEqual(before)
+    expect(await detail(s, reply.data as number)).toMatchObject({ remark: '新的一单', pushed: false })
+  })
+
+  it('refuses another shipper\'s draft as an unknown demand and leaves it as it was', async () => {
+    const owner = await session(VERIFIED)
+    const other = await verifiedSession(NEW_SHIPPER, owner.server)
+    const draft = await publish(owner, { type: 1 })
+    const before = await detail(owner, draft)
+    expect(await resend(other, draft, { type: 1, remark: '别人的' })).toEqual({ code: 500, msg: '需求不存在' })
+    expect(await detail(owner, draft)).toEqual(before)
+    expect((await list(other)).total).toBe(0)
   })
 })
 
@@ -327,7 +393,7 @@ describe('the demand list', () => {
     expect(page.rows.map((r) => r.demandId)).toEqual([second, first])
     expect(page.rows[0]).toEqual({
       demandId: second, type: 1, startAddress: '上海市上海市浦东新区', endAddress: '江苏省苏州市吴中区',
-      loadDate: '2024-03-06 08:30:00', need: 3, status: 0,
+      loadDate: '2024-03-06 08:30:00', need: 3, status: 0, pushed: false,
     })
   })
 

@@ -131,6 +131,11 @@ export interface DemandRow {
   need: number
   /** 0 running, 1 paused. */
   status: number
+  /**
+   * Carriers were offered it: a whole-network demand from the start, a car-source demand once a
+   * push went out. False for a car-source demand whose carriers were never chosen.
+   */
+  pushed: boolean
 }
 
 /** A demand as its detail reads it. */
@@ -475,4 +480,109 @@ export interface AuthInfoRecord {
   idCard2: string
   /** The reviewer's note on the verification state (why it was rejected); empty when none. */
   reviewNote: string
+}
+
+// ---- Order board: the records it hands to the order pages ----
+
+/**
+ * The carrier of an order as the board hands it to the two detail pages (device storage
+ * "userData"). `avarar` is the field's established name: the avatar's address, or "".
+ */
+export interface CarrierSummary {
+  avarar: string
+  realName: string
+  carNumber: string
+  createTime: string
+  phone: string
+  startAddress: string
+  endAddress: string
+  carNumberColor: string
+}
+
+// ---- Reserve fund ----
+
+/** One oil main card in the balance summary. */
+export interface OilMainCardBalance {
+  cardId: Id
+  petrolStation: string
+  oilMainCardNumber: string
+  /** Yuan. */
+  balance: number
+}
+
+/** `data` of the balance summary: the reserve fund and its shares, in yuan. */
+export interface BalanceSummary {
+  /** Cash, acceptance bills and oil cards together. */
+  totalBalance: number
+  cashBalance: number
+  acceptBalance: number
+  /** All oil main cards together. */
+  oilMainCardBalance: number
+  oilMainCardList: OilMainCardBalance[]
+}
+
+// ---- Shipment report: customers and the rows the form hands to its preview ----
+
+/** A customer of the report form (`customerListApi`); its name also serves as a paying company. */
+export interface CustomerRecord {
+  customerId: number
+  name: string
+}
+
+/** The start addresses of a customer ("1"), or the destinations of one of them ("2"). */
+export type AddressListQuery =
+  | { customerId: Id; queryType: '1' }
+  | { customerId: Id; queryType: '2'; startAddress: string }
+
+/** An address as the report form's pickers offer it; `id` only tells the entries apart on screen. */
+export interface AddressEntry {
+  name: string
+  id: number
+}
+
+/**
+ * One goods line of the report form, under the short names that the form, the device storage
+ * ("report") and the preview share. Texts are kept as typed. For the pallet goods ("华罐") the
+ * quantities are `zds`, `lds`, `zsl`, `mds`; for other goods they are `fhdws`.
+ */
+export interface ReportRow {
+  /** Creation time in ms: tells the rows apart on screen. */
+  key: number
+  /** Ship date as shown, "2023年3月7日 09:05"; the same on every row. */
+  fhrq: string
+  khmc: string
+  /** Key of the customer named in `khmc`; '' until one is chosen. */
+  customerId: Id | ''
+  fkdw: string
+  shdw: string
+  shdz: string
+  cfd: string
+  mdd: string
+  /** The order's vehicle plate. */
+  ch: string
+  hwmc: string
+  /** Contract number; the same on every row. */
+  hth: string
+  jhdh: string
+  /** Optional remark; left out of a checked row when empty. */
+  bz?: string
+  fhdws: UnitQuantity[]
+  zds?: string
+  lds?: string
+  zsl?: string
+  mds?: string
+  statsAddressList: AddressEntry[]
+  endAddressList: AddressEntry[]
+}
+
+// ---- Profile and identity verification ----
+
+/** The body of `submitAuthApi`: the emblem side travels as `idCard1`, the portrait side as `idCard2`. */
+export type AuthForm = Omit<AuthInfoRecord, 'reviewNote'>
+
+/** The body of `updateUserInfoApi`: both fields, the one not changed on this visit empty. */
+export interface UserInfoUpdate {
+  /** File id of the account's own upload, or "". */
+  avatar: string
+  nickname: string
 }

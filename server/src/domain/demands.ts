@@ -197,7 +197,27 @@ function ownDemand(db: Db, shipperId: number, demandId: number): StoredDemand {
   return demand
 }
 
-function detailOf(d: StoredDemand): DemandDetail {
+/**
+ * Whether carriers were offered the demand (`d` the demands row): a whole-platform demand is from
+ * the start, one for chosen carriers once a push went out.
+ */
+const PUSHED = '(d.type = 0 OR EXISTS (SELECT 1 FROM demand_pushes p WHERE p.demand_id = d.demand_id))'
+
+function wasPushed(db: Db, demand: StoredDemand): boolean {
+  return db.prepare(`SELECT ${PUSHED} FROM demands d WHERE d.demand_id = ?`).pluck().get(demand.demandId) === 1
+}
+
+/**
+ * A demand for chosen carriers that no push reached and no carrier took: nobody has seen it yet.
+ * The release form makes one before the carriers are chosen, and sends it again when the user
+ * comes back from choosing them.
+ */
+function unseen(db: Db, demand: StoredDemand): boolean {
+  if (wasPushed(db, demand)) return false
+  return db.prepare('SELECT 1 FROM orders WHERE demand_id = ?').get(demand.demandId) === undefined
+}
+
+function detailOf(d: StoredDemand, pushed: boolean): DemandDetail {
   return {
     demandId: d.demandId,
     type: d.type,
@@ -213,6 +233,7 @@ function detailOf(d: StoredDemand): DemandDetail {
     remark: d.remark,
     need: d.need,
     status: d.status,
+    pushed,
   }
 }
 
@@ -224,33 +245,51 @@ const board: OwnedList = {
   keysFromEnd: `SELECT demand_id FROM demands WHERE shipper_id = ? AND cancelled_at IS NULL
     ORDER BY created_at, demand_id LIMIT ? OFFSET ?`,
   rows: `SELECT d.demand_id AS demandId, d.type, d.start_address AS startAddress, d.end_address AS endAddress,
-      d.load_date AS loadDate, d.need, d.status
+      d.load_date AS loadDate, d.need, d.status, ${PUSHED} AS pushed
     FROM json_each(?) AS k JOIN demands d ON d.demand_id = k.value ORDER BY k.key`,
 }
 
 /** A page of the shipper's demands, newest first, and how many it has. */
 export function listDemands(db: Db, shipperId: number, window: PageWindow): ListPage<DemandRow> {
-  return readPage<DemandRow>(db, board, shipperId, ['open'], window)
+  const page = readPage<Omit<DemandRow, 'pushed'> & { pushed: number }>(db, board, shipperId, ['open'], window)
+  return { ...page, rows: page.rows.map((row) => ({ ...row, pushed: row.pushed === 1 })) }
 }
 
 export function demandDetail(db: Db, shipperId: number, demandId: number): DemandDetail {
-  return detailOf(ownDemand(db, shipperId, demandId))
+  const demand = ownDemand(db, shipperId, demandId)
+  return detailOf(demand, wasPushed(db, demand))
 }
 
 /**
- * Stores a new running demand that wants all its vehicles. A re-send names the demand it came
- * from, which must be the shipper's own; that demand and the orders on it stay as they are.
+ * Stores a new running demand that wants all its vehicles and returns its key. A re-send names
+ * the demand it came from, which must be the shipper's own; that demand and the orders on it stay
+ * as they are. Only a demand nobody has seen yet (`unseen`) is changed in place instead, and keeps
+ * its key: sending it again must not leave a copy behind that was pushed to nobody.
+ * Immediate, so that a push of the same demand comes wholly before or after.
  */
 export function createDemand(db: Db, shipperId: number, input: DemandInput, now: number, resentFrom?: number): number {
-  if (resentFrom !== undefined) ownDemand(db, shipperId, resentFrom)
-  const result = db.prepare(`INSERT INTO demands (shipper_id, type, start_address, end_address, load_date, car_type,
-      goods_name, load_weight, volume, ship_cost_fen, remark, require_number, need, status, resent_from, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(
-    shipperId, input.type, input.startAddress, input.endAddress, input.loadDate, input.carType,
-    input.goodsName, input.loadWeight, input.volume, input.shipCostFen, input.remark,
-    input.requireNumber, input.requireNumber, resentFrom ?? null, now,
-  )
-  return Number(result.lastInsertRowid)
+  return db.transaction((): number => {
+    const old = resentFrom === undefined ? undefined : ownDemand(db, shipperId, resentFrom)
+    if (old && unseen(db, old)) {
+      db.prepare(`UPDATE demands SET type = ?, start_address = ?, end_address = ?, load_date = ?, car_type = ?,
+          goods_name = ?, load_weight = ?, volume = ?, ship_cost_fen = ?, remark = ?, require_number = ?, need = ?,
+          status = 0, created_at = ?
+        WHERE demand_id = ?`).run(
+        input.type, input.startAddress, input.endAddress, input.loadDate, input.carType,
+        input.goodsName, input.loadWeight, input.volume, input.shipCostFen, input.remark,
+        input.requireNumber, input.requireNumber, now, old.demandId,
+      )
+      return old.demandId
+    }
+    const result = db.prepare(`INSERT INTO demands (shipper_id, type, start_address, end_address, load_date, car_type,
+        goods_name, load_weight, volume, ship_cost_fen, remark, require_number, need, status, resent_from, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`).run(
+      shipperId, input.type, input.startAddress, input.endAddress, input.loadDate, input.carType,
+      input.goodsName, input.loadWeight, input.volume, input.shipCostFen, input.remark,
+      input.requireNumber, input.requireNumber, resentFrom ?? null, now,
+    )
+    return Number(result.lastInsertRowid)
+  }).immediate()
 }
 
 /** Pauses a demand; carriers are no longer offered it. Pausing a paused demand changes nothing. */

@@ -84,7 +84,10 @@ export function demandRoutes(app: FastifyInstance, s: Services): void {
   })
 
   // A re-send publishes a new demand from the form and leaves the old one as it is: the orders
-  // carriers took on the old demand keep the route, goods and price they were taken with.
+  // carriers took on the old demand keep the route, goods and price they were taken with. A
+  // car-source demand that was never pushed and has no orders is changed in place instead (the
+  // release form sends it again after the user came back from choosing carriers); the reply
+  // then carries its own key.
   app.post<{ Body: DemandFormBody }>('/client/api/hz/demand', {
     config: { gate: 'publish', idempotent: true },
     schema: { body: demandFormSchema },
