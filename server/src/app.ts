@@ -19,6 +19,7 @@ import { contractRoutes } from './routes/contract'
 import { customerRoutes } from './routes/customer'
 import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
+import { fundRoutes } from './routes/fund'
 import { goodsRoutes } from './routes/goods'
 import { mapRoutes } from './routes/map'
 import { healthRoutes } from './routes/health'
@@ -108,6 +109,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   demandRoutes(app, services)
   carSourceRoutes(app, services)
   msgRoutes(app, services)
+  fundRoutes(app, services)
   orderRoutes(app, services)
   reportRoutes(app, services)
   contractRoutes(app, services)

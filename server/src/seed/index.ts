@@ -6,6 +6,7 @@ import { demandsSeed } from './demands'
 import { messagesSeed } from './messages'
 import { ordersSeed } from './orders'
 import { referenceSeed } from './reference'
+import { reserveFundSeed } from './reserveFund'
 
 export interface SeedContext {
   db: Db
@@ -20,7 +21,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

@@ -1,0 +1,83 @@
+import type { BalanceSummary } from '../../../app/src/api/types'
+import { fenToYuan } from '../../../app/src/shared/money'
+import type { Db } from '../db'
+import { Refusal } from './refusal'
+
+// The reserve fund of a shipper. Balances are sums of the ledger and nothing else: a payment
+// or a fund application moves money by adding rows (in the same transaction as its own
+// records), never by writing a balance.
+
+export type FundShare = 'cash' | 'accept' | 'oil'
+
+export interface NewOilMainCard {
+  petrolStation: string
+  cardNumber: string
+  /** "中石油" or another company; the fuel card list draws the card by it. */
+  oilCompany: string
+}
+
+export interface LedgerEntry {
+  share: FundShare
+  /** Positive into the fund, negative out of it. */
+  amountFen: number
+  /** The oil main card of an 'oil' entry; none for the other shares. */
+  cardId?: number
+  note?: string
+}
+
+/** Adds an oil main card to the shipper's fund; returns its key. */
+export function addOilMainCard(db: Db, userId: number, card: NewOilMainCard, now: number): number {
+  const result = db.prepare('INSERT INTO oil_main_cards (user_id, petrol_station, card_number, oil_company, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, card.petrolStation, card.cardNumber, card.oilCompany, now)
+  return Number(result.lastInsertRowid)
+}
+
+/**
+ * Writes one movement of the shipper's fund. An 'oil' entry names one of the shipper's own
+ * cards; the other shares name none. Callers that also check a balance run both in one
+ * immediate transaction.
+ */
+export function addLedgerEntry(db: Db, userId: number, entry: LedgerEntry, now: number): number {
+  if (!Number.isSafeInteger(entry.amountFen) || entry.amountFen === 0) throw new RangeError(`not an amount of fen: ${entry.amountFen}`)
+  if ((entry.share === 'oil') !== (entry.cardId !== undefined)) throw new RangeError('an oil entry names its card, no other entry does')
+  if (entry.cardId !== undefined) {
+    const owned = db.prepare('SELECT 1 FROM oil_main_cards WHERE card_id = ? AND user_id = ?').get(entry.cardId, userId)
+    if (!owned) throw new Refusal('油卡不存在')
+  }
+  const result = db.prepare('INSERT INTO fund_ledger (user_id, share, card_id, amount_fen, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(userId, entry.share, entry.cardId ?? null, entry.amountFen, entry.note ?? '', now)
+  return Number(result.lastInsertRowid)
+}
+
+export interface BalancesFen {
+  cash: number
+  accept: number
+  oil: number
+  /** Per oil main card, in the order the cards were added. */
+  cards: { cardId: number; petrolStation: string; cardNumber: string; balanceFen: number }[]
+}
+
+/** The shipper's balances in fen, each the sum of its ledger rows. */
+export function balancesFen(db: Db, userId: number): BalancesFen {
+  const shares = db.prepare(`SELECT share, COALESCE(SUM(amount_fen), 0) AS fen FROM fund_ledger
+    WHERE user_id = ? GROUP BY share`).all(userId) as { share: FundShare; fen: number }[]
+  const of = (share: FundShare) => shares.find((s) => s.share === share)?.fen ?? 0
+  const cards = db.prepare(`SELECT c.card_id AS cardId, c.petrol_station AS petrolStation, c.card_number AS cardNumber,
+      COALESCE((SELECT SUM(l.amount_fen) FROM fund_ledger l WHERE l.user_id = c.user_id AND l.card_id = c.card_id), 0) AS balanceFen
+    FROM oil_main_cards c WHERE c.user_id = ? ORDER BY c.card_id`).all(userId) as BalancesFen['cards']
+  return { cash: of('cash'), accept: of('accept'), oil: of('oil'), cards }
+}
+
+/** The balance summary as the client reads it: yuan numbers, the total of all three shares. */
+export function balanceSummary(db: Db, userId: number): BalanceSummary {
+  const b = balancesFen(db, userId)
+  return {
+    totalBalance: fenToYuan(b.cash + b.accept + b.oil),
+    cashBalance: fenToYuan(b.cash),
+    acceptBalance: fenToYuan(b.accept),
+    oilMainCardBalance: fenToYuan(b.oil),
+    oilMainCardList: b.cards.map((c) => ({
+      cardId: c.cardId, petrolStation: c.petrolStation, oilMainCardNumber: c.cardNumber, balance: fenToYuan(c.balanceFen),
+    })),
+  }
+}
