@@ -3,24 +3,15 @@ import { config } from '@/config'
 import { getInfo, loginApi, logout } from '@/api/login'
 import { isSuccessCode } from '@/api/replyCodes'
 import type { LoginForm, UserInfo, UserInfoReply } from '@/api/types'
-import storage, { storageKeys } from '@/store/storage'
+import storage, { storageKeys, type PersistedFields } from '@/store/storage'
 import { getToken, removeToken, setToken } from '@/store/token'
 
 export const DEFAULT_AVATAR = '/static/images/avatar@2x.png'
 export const DEFAULT_ROLE = 'ROLE_DEFAULT'
 
-export interface UserState {
+/** The login state: the token, and the fields that survive a restart. */
+export interface UserState extends PersistedFields {
   token: string
-  name: string
-  avatar: string
-  roles: string[]
-  permissions: string[]
-  phone: string
-  smsCode: string
-  clientCate: string
-  /** Empty until the first user-info reply, and again after the login ends. */
-  userInfo: Partial<UserInfo>
-  version: string
 }
 
 /** Raised by `Login` when the server accepted the call but sent no token. */
