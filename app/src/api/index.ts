@@ -6,7 +6,11 @@ import request from '@/api/request'
 import type {
   AreaNode, CarrierRecord, CarTypeRecord, DemandDetail, DemandForm, DemandPushBody, DemandRow, DemandStopQuery,
   Envelope, FileRecord, GoodsRecord, Id, ListEnvelope, PageQuery, QueryRecord, RouteRecord, TemporaryDriverBody,
-  UserInfo, VersionRecord, WireRecord,
+  VersionRecord, WireRecord,
+  AuthForm, AuthInfoRecord, UserInfoUpdate,
+  CarUserInfo, OrderDetail, OrderListQuery, OrderRow,
+  AddressListQuery, CustomerRecord, OverLimitAnswer, OverLimitBody, ReportBody,
+  BalanceSummary, MessageQuery, MessageRecord,
 } from '@/api/types'
 
 type Reply = Envelope<unknown>
@@ -53,7 +57,7 @@ export const balanceListApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/list', method: 'get', params })
 
 export const balanceSummaryApi = () =>
-  request<Reply>({ url: '/client/api/hz/fund/balanceSummary', method: 'get' })
+  request<Envelope<BalanceSummary>>({ url: '/client/api/hz/fund/balanceSummary', method: 'get' })
 
 export const cancelAccountApi = () =>
   request<Reply>({ url: '/client/api/hz/cancelAccount', method: 'get' })
@@ -85,8 +89,8 @@ export const checkDetailApi = (params: QueryRecord) =>
 export const checkListApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/orderPay/checkList', method: 'get', params })
 
-export const checkOverLimitApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/price/checkOverLimit', method: 'post', data })
+export const checkOverLimitApi = (data: OverLimitBody) =>
+  request<Envelope<OverLimitAnswer>>({ url: '/client/api/hz/price/checkOverLimit', method: 'post', data })
 
 export const checkoutApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/order/checkout', method: 'get', params })
@@ -98,7 +102,7 @@ export const confirmWriteOffApi = (data: WireRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'post', data })
 
 export const customerListApi = () =>
-  request<Reply>({ url: '/client/api/hz/customer/list', method: 'get' })
+  request<Envelope<CustomerRecord[]>>({ url: '/client/api/hz/customer/list', method: 'get' })
 
 export const delDemandApi = (demandId: Id) =>
   request<Reply>({ url: `/client/api/hz/demand/${segment(demandId)}`, method: 'delete' })
@@ -135,13 +139,13 @@ export const fileListByIdsApi = (ossIds: Id | readonly Id[]) =>
   request<Envelope<FileRecord[]>>({ url: `/client/api/hz/upload/fileListByIds/${idList(ossIds)}`, method: 'get' })
 
 export const getAuthInfoApi = () =>
-  request<Reply>({ url: '/client/api/hz/auth/info', method: 'get' })
+  request<Envelope<AuthInfoRecord>>({ url: '/client/api/hz/auth/info', method: 'get' })
 
 export const getAxisApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/map/getAxis', method: 'get', params })
 
 export const getCarUserInfo = (czUserId: Id) =>
-  request<Reply>({ url: `/client/api/hz/user/czUserHomePage/${segment(czUserId)}`, method: 'get' })
+  request<Envelope<CarUserInfo>>({ url: `/client/api/hz/user/czUserHomePage/${segment(czUserId)}`, method: 'get' })
 
 export const getVersionApi = (params: { clientCate: string } = { clientCate: 'client_hz' }) =>
   request<Envelope<VersionRecord>>({ url: '/client/api/version/latestVersion', method: 'get', params })
@@ -155,8 +159,8 @@ export const historyOrderDriverListApi = (params: PageQuery) =>
 export const isDemandOrderApi = (params: PageQuery) =>
   request<List>({ url: '/client/api/hz/demandOrder/reportList', method: 'get', params })
 
-export const msgListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/msg/list', method: 'get', params })
+export const msgListApi = (params: MessageQuery & PageQuery) =>
+  request<ListEnvelope<MessageRecord>>({ url: '/client/api/hz/msg/list', method: 'get', params })
 
 export const noDemandOrderApi = (params: PageQuery) =>
   request<List>({ url: '/client/api/hz/demandOrder/notList', method: 'get', params })
@@ -169,13 +173,14 @@ export const oilSupplementaryCardListApi = (params?: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get', params })
 
 export const orderDetailApi = (orderId: Id) =>
-  request<Reply>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'get' })
+  request<Envelope<OrderDetail>>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'get' })
 
-export const orderInfoApi = (data: WireRecord | WireRecord[]) =>
-  request<Reply>({ url: '/client/api/hz/orderInfo', method: 'post', data })
+/** Enters the shipment report of an order, once; a repeat of one action carries its key. */
+export const orderInfoApi = (data: ReportBody, idempotencyKey?: string) =>
+  request<Envelope<OverLimitAnswer>>({ url: '/client/api/hz/orderInfo', method: 'post', data, idempotencyKey })
 
-export const orderListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/order/list', method: 'get', params })
+export const orderListApi = (params: OrderListQuery) =>
+  request<ListEnvelope<OrderRow>>({ url: '/client/api/hz/order/list', method: 'get', params })
 
 export const orderPayApi = (data: WireRecord | WireRecord[]) =>
   request<Reply>({ url: '/client/api/hz/orderPay', method: 'post', data })
@@ -216,21 +221,22 @@ export const selectShipFeeAndDamageApi = (params: QueryRecord) =>
 export const signForApi = (params: { infoId: string }) =>
   request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/SignFor', method: 'get', params })
 
-export const startEndAddressListApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderInfo/startEndAddressList', method: 'get', params })
+export const startEndAddressListApi = (params: AddressListQuery) =>
+  request<Envelope<string[]>>({ url: '/client/api/hz/orderInfo/startEndAddressList', method: 'get', params })
 
 /** A "put" without a body: its record travels in the query string. */
 export const stopDemandApi = (params: DemandStopQuery) =>
   request<Reply>({ url: '/client/api/hz/demand/stop', method: 'put', params })
 
-export const submitAuthApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/auth/submitAuth', method: 'post', data })
+/** A repeat of one submission carries its key and gets the first reply. */
+export const submitAuthApi = (data: AuthForm, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/auth/submitAuth', method: 'post', data, idempotencyKey })
 
 export const sumMoneyApi = () =>
   request<Reply>({ url: '/client/api/hz/demandOrder/sumMoney', method: 'get' })
 
-export const unreadNumApi = (params: { queryCate: string } = { queryCate: 'common' }) =>
-  request<Reply>({ url: '/client/api/hz/msg/unreadNum', method: 'get', params })
+export const unreadNumApi = (params: MessageQuery = { queryCate: 'common' }) =>
+  request<Envelope<number>>({ url: '/client/api/hz/msg/unreadNum', method: 'get', params })
 
 export const updateDemandApi = (data: DemandForm) =>
   request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
@@ -238,7 +244,7 @@ export const updateDemandApi = (data: DemandForm) =>
 export const updateIsReportApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'get', params })
 
-export const updateUserInfoApi = (data: Partial<UserInfo>) =>
+export const updateUserInfoApi = (data: UserInfoUpdate) =>
   request<Reply>({ url: '/client/api/hz/user/updateUserInfo', method: 'put', data })
 
 export const uploadCertificateApi = (params: QueryRecord) =>

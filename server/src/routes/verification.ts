@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { AuthInfoRecord } from '../../../app/src/api/types'
+import type { AuthForm, AuthInfoRecord } from '../../../app/src/api/types'
 import { authInfoOf, submitAuthInfo } from '../domain/accounts'
 import { isIdCardNumber, realNameProblem } from '../domain/idCard'
 import { Refusal } from '../domain/refusal'
@@ -7,13 +7,6 @@ import { accountOf } from '../http/auth'
 import { ok } from '../http/envelope'
 import { objectOf, ossIdSchema, text } from '../http/schemas'
 import type { Services } from '../services'
-
-interface AuthForm {
-  realName: string
-  idCardNumber: string
-  idCard1: string
-  idCard2: string
-}
 
 /** The identity verification an account submits for review. */
 export function verificationRoutes(app: FastifyInstance, s: Services): void {
