@@ -9,7 +9,7 @@ import { setStorage, TREE_LIST } from '@/constants/storageKeys'
 import { pageUrl } from '@/pageTable'
 import { onReachBottom } from '@/platform'
 import { $modal, $tab } from '@/services'
-import { useVersionCheck } from './useVersionCheck'
+import { useVersionCheck } from '@/composables/useVersionCheck'
 
 export const CANCEL_TEXT = '取消订单'
 /** The swipe button of a demand that still wants vehicles. */
