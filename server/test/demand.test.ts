@@ -51,7 +51,6 @@ describe('publishing a demand', () => {
       remark: '需要带篷布',
       need: 3,
       status: 0,
-      pushed: true,
     })
   })
 
@@ -135,7 +134,7 @@ describe('sending again a car-source demand that was never pushed', () => {
     s.server.clock.advance(1000)
 
     expect(await resend(s, draft, { type: 1, requireNumber: 3, remark: '改了备注' })).toEqual({ code: 200, msg: '推送成功', data: draft })
-    expect(await detail(s, draft)).toMatchObject({ type: 1, requireNumber: 3, need: 3, status: 0, remark: '改了备注', pushed: false })
+    expect(await detail(s, draft)).toMatchObject({ type: 1, requireNumber: 3, need: 3, status: 0, remark: '改了备注' })
     const board = await list(s)
     // Sent again just now, so it is the newest.
     expect(board.rows.slice(0, 2).map((r) => [r.demandId, r.pushed])).toEqual([[draft, false], [other, true]])
@@ -172,7 +171,8 @@ describe('sending again a car-source demand that was never pushed', () => {
     expect(reply.code).toBe(200)
     expect(reply.data).not.toBe(old)
     expect(await detail(s, old)).toEqual(before)
-    expect(await detail(s, reply.data as number)).toMatchObject({ remark: '新的一单', pushed: false })
+    expect(await detail(s, reply.data as number)).toMatchObject({ remark: '新的一单' })
+    expect((await list(s)).rows[0]).toMatchObject({ demandId: reply.data, pushed: false })
   })
 
   it('refuses another shipper\'s draft as an unknown demand and leaves it as it was', async () => {

@@ -138,8 +138,8 @@ export interface DemandRow {
   pushed: boolean
 }
 
-/** A demand as its detail reads it. */
-export interface DemandDetail extends DemandRow {
+/** A demand as its detail reads it (whether it was pushed only the board shows). */
+export interface DemandDetail extends Omit<DemandRow, 'pushed'> {
   /** JSON text of a CarTypeSelection[]. */
   carType: string
   goodsName: string | null
@@ -585,4 +585,24 @@ export interface UserInfoUpdate {
   /** File id of the account's own upload, or "". */
   avatar: string
   nickname: string
+}
+
+// ---- Contract and map ----
+
+/** The geocoding query: an address as the area pickers write it. */
+export interface GeocodeQuery extends QueryRecord {
+  address: string
+}
+
+/** The route query: start and destination as address texts. */
+export interface RouteQuery extends QueryRecord {
+  origin: string
+  destination: string
+}
+
+/** The position query: the plate and its colour code ("浙B12345_2"), and the route's address texts. */
+export interface PositionQuery extends QueryRecord {
+  vnos: string
+  startLonlat: string
+  endLonlat: string
 }

@@ -1,4 +1,7 @@
 import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src/api/types'
+import {
+  isQuantity, optionalText, SHIP_COST_NOT_AMOUNT, shipCostFen as shipCostOf, VOLUME_NOT_NUMBER, WEIGHT_NOT_NUMBER,
+} from '../../../app/src/pages/findCar/release/demandRules'
 import { formatYuan, parseYuan } from '../../../app/src/shared/money'
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
@@ -101,16 +104,8 @@ export function parseCarType(text: string): CarTypeSelection[] | null {
  */
 export { formatYuan as fenToYuan, parseYuan as yuanToFen }
 
-/** The most freight a demand may offer: 999,999,999.99 yuan. */
-const MAX_SHIP_COST_FEN = 99_999_999_999
-
-const DECIMAL = /^\d{1,6}(\.\d{1,3})?$/
-
 /** An optional field of the form: left out, empty or blank count as not given. */
-function optional(value: string | undefined): string | null {
-  const text = value?.trim() ?? ''
-  return text === '' ? null : text
-}
+const optional = optionalText
 
 export interface DemandFormFields {
   type: number
@@ -138,13 +133,12 @@ export function checkDemandForm(form: DemandFormFields): DemandInput {
   if (!form.carType.trim()) throw new Refusal('请选择车型')
   const selection = parseCarType(form.carType)
   if (!selection) throw new Refusal('车长车型格式不正确，请重新选择车型')
+  if (!isQuantity(form.loadWeight)) throw new Refusal(WEIGHT_NOT_NUMBER)
+  if (!isQuantity(form.volume)) throw new Refusal(VOLUME_NOT_NUMBER)
+  const shipCostFen = shipCostOf(form.shipCost)
+  if (shipCostFen === undefined) throw new Refusal(SHIP_COST_NOT_AMOUNT)
   const loadWeight = optional(form.loadWeight)
-  if (loadWeight !== null && !DECIMAL.test(loadWeight)) throw new Refusal('载重请填写数字')
   const volume = optional(form.volume)
-  if (volume !== null && !DECIMAL.test(volume)) throw new Refusal('体积请填写数字')
-  const shipCost = optional(form.shipCost)
-  const shipCostFen = shipCost === null ? null : parseYuan(shipCost)
-  if (shipCost !== null && (shipCostFen === null || shipCostFen > MAX_SHIP_COST_FEN)) throw new Refusal('整车运费请填写金额，最多两位小数')
   return {
     type: form.type === 1 ? 1 : 0,
     startAddress,
@@ -217,7 +211,7 @@ function unseen(db: Db, demand: StoredDemand): boolean {
   return db.prepare('SELECT 1 FROM orders WHERE demand_id = ?').get(demand.demandId) === undefined
 }
 
-function detailOf(d: StoredDemand, pushed: boolean): DemandDetail {
+function detailOf(d: StoredDemand): DemandDetail {
   return {
     demandId: d.demandId,
     type: d.type,
@@ -233,7 +227,6 @@ function detailOf(d: StoredDemand, pushed: boolean): DemandDetail {
     remark: d.remark,
     need: d.need,
     status: d.status,
-    pushed,
   }
 }
 
@@ -256,8 +249,7 @@ export function listDemands(db: Db, shipperId: number, window: PageWindow): List
 }
 
 export function demandDetail(db: Db, shipperId: number, demandId: number): DemandDetail {
-  const demand = ownDemand(db, shipperId, demandId)
-  return detailOf(demand, wasPushed(db, demand))
+  return detailOf(ownDemand(db, shipperId, demandId))
 }
 
 /**

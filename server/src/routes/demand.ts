@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DemandPushBody } from '../../../app/src/api/types'
+import { MAX_VEHICLES, MIN_VEHICLES } from '../../../app/src/pages/findCar/release/demandRules'
 import {
   cancelDemand, checkDemandForm, createDemand, demandDetail, listDemands, pushDemand, stopDemand, type DemandFormFields,
 } from '../domain/demands'
@@ -47,7 +48,7 @@ const demandFormSchema = objectOf({
   goodsName: optionalText(50),
   loadWeight: optionalNumberText,
   volume: optionalNumberText,
-  requireNumber: { type: 'integer', minimum: 1, maximum: 999 },
+  requireNumber: { type: 'integer', minimum: MIN_VEHICLES, maximum: MAX_VEHICLES },
   shipCost: optionalNumberText,
   remark: optionalText(200),
   // The form copies these two from the user info; the owner is always the logged-in account.
