@@ -1,8 +1,9 @@
-// What the three carrier lists share: their paging, and loading the carriers below a row.
+// What the carrier lists share (those of the car push page and of the vehicle-source page):
+// their paging, and loading the carriers below a row.
 import { onScopeDispose, toRaw, watch } from 'vue'
 import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { CarrierRecord, Envelope, ListEnvelope, PageQuery } from '@/api/types'
-import { endWhenReachesTotal, usePagedList, type PagedList } from '@/composables/usePagedList'
+import { endWhenReachesTotal, usePagedList, type EndTest, type PagedList } from '@/composables/usePagedList'
 import type { SelectedCarrier } from './carrierRows'
 
 /** What the car push page hands to each list, and how the list reports back. */
@@ -17,18 +18,20 @@ export interface CarrierListOptions {
 
 /**
  * A carrier list's pages: page 1 at once, the next one on every change of the scroll
- * key; a list of carriers ends once the rows asked for reach `total`. `onPage` runs
- * after every page has been taken in, to restore the marks of all rows.
+ * key; a list of carriers ends once the rows asked for reach `total` unless `endTest`
+ * says otherwise. `onPage` runs after every page has been taken in, to restore the
+ * marks of all rows.
  */
 export function useCarrierPaging<Row>(options: {
   fetch: (query: PageQuery) => Promise<ListEnvelope<Row>>
   scrollKey: () => number
-  onPage: (pageRows: Row[]) => void
+  onPage: (pageRows: Row[], first: boolean) => void
+  endTest?: EndTest
 }): PagedList<Row> {
   const list = usePagedList<Row>({
     fetch: options.fetch,
-    endTest: endWhenReachesTotal,
-    onPage: ({ rows }) => options.onPage(rows),
+    endTest: options.endTest ?? endWhenReachesTotal,
+    onPage: ({ rows, first }) => options.onPage(rows, first),
   })
   watch(options.scrollKey, () => list.loadNextPage())
   void list.loadFirstPage()

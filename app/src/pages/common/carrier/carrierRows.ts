@@ -1,5 +1,5 @@
-// The rows of the three carrier lists of the car push page, the entries they report
-// to the page, and the comparisons they share.
+// The rows of the carrier lists (the car push page's and the vehicle-source page's),
+// the entries the car push lists report to their page, and the comparisons they share.
 import type { CarrierRecord, Id, RouteRecord } from '@/api/types'
 
 /** A carrier as a list reports it: drivers and route members name the row they were ticked under. */

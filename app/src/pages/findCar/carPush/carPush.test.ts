@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { registerGlobalComponents } from '@/components'
 import { firePageLoad, platform, resetPlatform, sentRequests } from '@/test/fakePlatform'
-import { callsTo, carrier, leader, route, serveCarriers } from './carrierFixtures'
+import { callsTo, carrier, leader, route, serveCarriers } from '@/pages/common/carrier/carrierFixtures'
 import CarPush from './carPush.vue'
 
 vi.mock('@/platform', async () => ({ ...(await import('@/test/fakePlatform')).platform, onReachBottom: vi.fn() }))

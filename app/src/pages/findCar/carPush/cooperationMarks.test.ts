@@ -1,4 +1,4 @@
-import { carrier, tickedRow } from './carrierFixtures'
+import { carrier, tickedRow } from '@/pages/common/carrier/carrierFixtures'
 import { avatarKeys, cooperationSelection, pictureOf, restoreCooperationMarks, tickCooperation } from './cooperationMarks'
 
 /** A number field as a server may send it: as text, which the types do not foresee. */

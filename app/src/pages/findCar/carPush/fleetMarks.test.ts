@@ -1,8 +1,7 @@
-import { carrier, leader, leaderRowOf, tickedRow } from './carrierFixtures'
-import type { LeaderRow, SelectedCarrier } from './carrierRows'
-import {
-  fleetSelection, isHistoryRow, restoreFleetMarks, takeDrivers, tickDriver, tickLeader, toggleLeaderExpansion,
-} from './fleetMarks'
+import { carrier, leader, leaderRowOf, tickedRow } from '@/pages/common/carrier/carrierFixtures'
+import type { LeaderRow, SelectedCarrier } from '@/pages/common/carrier/carrierRows'
+import { fleetSelection, restoreFleetMarks, takeDrivers } from './fleetMarks'
+import { isHistoryRow, tickDriver, tickLeader, toggleLeaderExpansion } from '@/pages/common/carrier/tickRules'
 
 const wang = leader({ userId: 1, realName: '王领队' })
 const li = leader({ userId: 2, realName: '李领队' })

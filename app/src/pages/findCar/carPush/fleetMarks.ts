@@ -1,18 +1,9 @@
 // Ticks and expansions of the fleet list: team leaders with their drivers below them.
 import type { CarrierRecord } from '@/api/types'
 import {
-  carrierOf, carrierRows, entriesUnder, includesUser, parentMarks, sameId, uncoveredEntries,
+  carrierOf, carrierRows, entriesUnder, includesUser, sameId, uncoveredEntries,
   type LeaderRow, type SelectedCarrier,
-} from './carrierRows'
-
-export function leaderRow(record: CarrierRecord): LeaderRow {
-  return { ...carrierOf(record), ...parentMarks() }
-}
-
-/** A "history" row stands for a group of earlier drivers: it shows only its group name. */
-export function isHistoryRow(leader: Pick<CarrierRecord, 'type'>): boolean {
-  return leader.type === 'history'
-}
+} from '@/pages/common/carrier/carrierRows'
 
 /**
  * Marks the leaders again from the selection handed back to the list: ticked when the
@@ -36,29 +27,6 @@ export function restoreFleetMarks(leaders: readonly LeaderRow[], drivers: readon
 export function takeDrivers(leader: LeaderRow, records: readonly CarrierRecord[], selection: readonly SelectedCarrier[]): void {
   leader.children = carrierRows(records, (record) => includesUser(selection, record.userId))
   leader.childrenLoaded = true
-}
-
-/** Opens or closes one leader and closes every other; true when the leader is now open. */
-export function toggleLeaderExpansion(leaders: readonly LeaderRow[], leader: LeaderRow): boolean {
-  const open = !leader.isExpend
-  for (const other of leaders) other.isExpend = false
-  leader.isExpend = open
-  return open
-}
-
-/** A leader's tick is its own: its drivers keep theirs. */
-export function tickLeader(leader: LeaderRow): void {
-  leader.isSelect = !leader.isSelect
-}
-
-/** A driver who drives for several leaders is ticked or unticked under all of them at once. */
-export function tickDriver(leaders: readonly LeaderRow[], driver: CarrierRecord & { isSelect: boolean }): void {
-  const ticked = !driver.isSelect
-  for (const leader of leaders) {
-    for (const child of leader.children) {
-      if (sameId(child.userId, driver.userId)) child.isSelect = ticked
-    }
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
-import { carrier, route, routeRowOf, tickedRow } from './carrierFixtures'
-import type { RouteRow, SelectedCarrier } from './carrierRows'
+import { carrier, route, routeRowOf, tickedRow } from '@/pages/common/carrier/carrierFixtures'
+import type { RouteRow, SelectedCarrier } from '@/pages/common/carrier/carrierRows'
 import {
   restoreRouteMarks, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
 } from './routeMarks'

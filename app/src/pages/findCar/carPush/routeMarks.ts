@@ -4,7 +4,7 @@ import type { CarrierRecord, RouteRecord } from '@/api/types'
 import {
   carrierOf, carrierRows, entriesUnder, includesUser, parentMarks, sameId, uncoveredEntries,
   type RouteRow, type SelectedCarrier,
-} from './carrierRows'
+} from '@/pages/common/carrier/carrierRows'
 
 export function routeRow(record: RouteRecord): RouteRow {
   return { routeId: record.routeId, routeName: record.routeName, ...parentMarks() }

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope } from 'vue'
 import { answer, platform, resetPlatform, sentRequests, toastTexts } from '@/test/fakePlatform'
-import { carrier } from './carrierFixtures'
+import { carrier } from '@/pages/common/carrier/carrierFixtures'
 import { useCarPush } from './useCarPush'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)

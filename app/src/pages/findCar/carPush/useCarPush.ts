@@ -6,7 +6,7 @@ import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { ENTRY_PAGE, pageUrl, type PageUrl } from '@/pageTable'
 import { $modal, $tab } from '@/services'
-import type { SelectedCarrier } from './carrierRows'
+import type { SelectedCarrier } from '@/pages/common/carrier/carrierRows'
 import { pushIds } from './pushIds'
 
 export type TabKey = 'car' | 'line' | 'hezuo'

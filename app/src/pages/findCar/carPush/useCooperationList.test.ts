@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, ref } from 'vue'
 import { resetPlatform } from '@/test/fakePlatform'
-import { callsTo, carrier, serveCarriers } from './carrierFixtures'
-import type { SelectedCarrier } from './carrierRows'
+import { callsTo, carrier, serveCarriers } from '@/pages/common/carrier/carrierFixtures'
+import type { SelectedCarrier } from '@/pages/common/carrier/carrierRows'
 import { useCooperationList } from './useCooperationList'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)

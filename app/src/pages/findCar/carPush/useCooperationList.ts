@@ -3,8 +3,8 @@ import { onScopeDispose, reactive, ref } from 'vue'
 import { fileListByIdsApi, historyOrderDriverListApi } from '@/api'
 import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { FileRecord } from '@/api/types'
-import { pageOf, useCarrierPaging, type CarrierListOptions } from './carrierPaging'
-import type { CarrierRow } from './carrierRows'
+import { pageOf, useCarrierPaging, type CarrierListOptions } from '@/pages/common/carrier/carrierPaging'
+import type { CarrierRow } from '@/pages/common/carrier/carrierRows'
 import {
   avatarKeys, cooperationRow, cooperationSelection, pictureOf, restoreCooperationMarks, tickCooperation,
 } from './cooperationMarks'

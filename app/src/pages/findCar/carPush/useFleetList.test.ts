@@ -1,8 +1,8 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { effectScope, ref } from 'vue'
 import { resetPlatform, toastTexts } from '@/test/fakePlatform'
-import { callsTo, carrier, leader, serveCarriers, type FakeCarriers } from './carrierFixtures'
-import type { SelectedCarrier } from './carrierRows'
+import { callsTo, carrier, leader, serveCarriers, type FakeCarriers } from '@/pages/common/carrier/carrierFixtures'
+import type { SelectedCarrier } from '@/pages/common/carrier/carrierRows'
 import { useFleetList } from './useFleetList'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)

@@ -1,11 +1,10 @@
 // The fleet list's behaviour: team leaders page by page, their drivers below them.
 import { reactive } from 'vue'
 import { carTeamDriverListApi, carTeamLeaderListApi } from '@/api'
-import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
-import type { CarrierRow, LeaderRow } from './carrierRows'
-import {
-  fleetSelection, leaderRow, restoreFleetMarks, takeDrivers, tickDriver, tickLeader, toggleLeaderExpansion,
-} from './fleetMarks'
+import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from '@/pages/common/carrier/carrierPaging'
+import type { CarrierRow, LeaderRow } from '@/pages/common/carrier/carrierRows'
+import { fleetSelection, restoreFleetMarks, takeDrivers } from './fleetMarks'
+import { leaderRow, tickDriver, tickLeader, toggleLeaderExpansion } from '@/pages/common/carrier/tickRules'
 
 export function useFleetList(options: CarrierListOptions) {
   const drivers = useChildLoader<LeaderRow>((leader) => carriersOf(carTeamDriverListApi(leader.userId)))

@@ -1,8 +1,8 @@
 // The route list's behaviour: routes page by page, their members below them.
 import { reactive } from 'vue'
 import { carRouteListApi, carRouteUserListApi } from '@/api'
-import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from './carrierPaging'
-import type { CarrierRow, RouteRow } from './carrierRows'
+import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from '@/pages/common/carrier/carrierPaging'
+import type { CarrierRow, RouteRow } from '@/pages/common/carrier/carrierRows'
 import {
   restoreRouteMarks, routeRow, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
 } from './routeMarks'

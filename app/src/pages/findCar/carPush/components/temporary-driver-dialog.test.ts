@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PopupItem from '@/components/popup-item/popup-item.vue'
 import { answer, platform, resetPlatform, sentRequests, toastTexts } from '@/test/fakePlatform'
-import { leader } from '../carrierFixtures'
+import { leader } from '@/pages/common/carrier/carrierFixtures'
 import TemporaryDriverDialog from './temporary-driver-dialog.vue'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
