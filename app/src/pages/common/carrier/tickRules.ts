@@ -1,10 +1,14 @@
 // The rules the car push page and the vehicle-source page share for team leaders with
 // their drivers below them, and for carriers that stand under several rows at once.
-import type { CarrierRecord } from '@/api/types'
-import { carrierOf, parentMarks, sameId, type LeaderRow, type ParentMarks } from './carrierRows'
+import type { CarrierRecord, RouteRecord } from '@/api/types'
+import { carrierOf, parentMarks, sameId, type LeaderRow, type ParentMarks, type RouteRow } from './carrierRows'
 
 export function leaderRow(record: CarrierRecord): LeaderRow {
   return { ...carrierOf(record), ...parentMarks() }
+}
+
+export function routeRow(record: RouteRecord): RouteRow {
+  return { routeId: record.routeId, routeName: record.routeName, ...parentMarks() }
 }
 
 /** A "history" row stands for a group of earlier drivers: it shows only its group name. */

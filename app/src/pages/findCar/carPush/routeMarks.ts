@@ -1,14 +1,10 @@
 // Ticks and expansions of the route list: routes with the carriers attached to them.
 // A route is never pushed itself; ticking it ticks its members.
-import type { CarrierRecord, RouteRecord } from '@/api/types'
+import type { CarrierRecord } from '@/api/types'
 import {
-  carrierOf, carrierRows, entriesUnder, includesUser, parentMarks, sameId, uncoveredEntries,
+  carrierOf, carrierRows, entriesUnder, includesUser, sameId, uncoveredEntries,
   type RouteRow, type SelectedCarrier,
 } from '@/pages/common/carrier/carrierRows'
-
-export function routeRow(record: RouteRecord): RouteRow {
-  return { routeId: record.routeId, routeName: record.routeName, ...parentMarks() }
-}
 
 /**
  * Marks the routes again from the selection handed back to the list: a route with a

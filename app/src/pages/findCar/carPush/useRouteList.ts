@@ -4,8 +4,9 @@ import { carRouteListApi, carRouteUserListApi } from '@/api'
 import { carriersOf, pageOf, useCarrierPaging, useChildLoader, type CarrierListOptions } from '@/pages/common/carrier/carrierPaging'
 import type { CarrierRow, RouteRow } from '@/pages/common/carrier/carrierRows'
 import {
-  restoreRouteMarks, routeRow, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
+  restoreRouteMarks, routeSelection, takeMembers, tickMember, tickRoute, toggleRouteExpansion,
 } from './routeMarks'
+import { routeRow } from '@/pages/common/carrier/tickRules'
 
 export function useRouteList(options: CarrierListOptions) {
   const members = useChildLoader<RouteRow>((route) => carriersOf(carRouteUserListApi(route.routeId)))
