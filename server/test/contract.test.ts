@@ -106,7 +106,7 @@ describe('the contract document', () => {
   it.each([
     ['a contract number the shipper has none of', { contract: 'HT-NONE' }, '合同不存在'],
     ['the plate of another vehicle', { contract: 'HT-PDF-7788', carNumber: '苏E·7A821' }, '合同不存在'],
-    ['no contract number', { contract: '  ' }, '请填写合同号'],
+    ['no contract number, as the page of an order without a report sends it', { contract: '  ' }, '该订单尚未录入报表，暂无合同'],
     ['an over-long contract number', { contract: 'H'.repeat(51) }, '合同号不能超过50个字符'],
     ['no body field', {}, '请填写合同号'],
   ])('refuses %s', async (_what, body, msg) => {

@@ -11,6 +11,8 @@ import type {
   CarUserInfo, OrderDetail, OrderListQuery, OrderRow,
   AddressListQuery, CustomerRecord, OverLimitAnswer, OverLimitBody, ReportBody,
   BalanceSummary, MessageQuery, MessageRecord,
+  ContractPdfBody, ContractReply, DocumentUrl, GeocodeQuery, PositionQuery, RoutePlan, RouteQuery, VehiclePosition,
+  CarRouteUserBody, FleetSearchRow, KeywordPageQuery, RouteSearchRow,
 } from '@/api/types'
 
 type Reply = Envelope<unknown>
@@ -26,19 +28,20 @@ const segment = (id: Id): string => encodeURIComponent(String(id))
 const idList = (ids: Id | readonly Id[]): string =>
   (typeof ids === 'object' ? ids : String(ids).split(',')).map(segment).join(',')
 
-export const addCarRouteApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/carSource/addCarRoute', method: 'post', header: FORM, params })
+/** Creates a route; `data` of the reply is the new route's key. A repeat of one action carries its key. */
+export const addCarRouteApi = (params: { routeName: string }, idempotencyKey?: string) =>
+  request<Envelope<number>>({ url: '/client/api/hz/carSource/addCarRoute', method: 'post', header: FORM, params, idempotencyKey })
 
-export const addCarRouteUserApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/carSource/addCarRouteUser', method: 'post', data })
+export const addCarRouteUserApi = (data: CarRouteUserBody, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addCarRouteUser', method: 'post', data, idempotencyKey })
 
-export const addCarTeamLeaderApi = (params: { leaderId: Id }) =>
-  request<Reply>({ url: '/client/api/hz/carSource/addCarTeam', method: 'post', header: FORM, params })
+export const addCarTeamLeaderApi = (params: { leaderId: Id }, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/carSource/addCarTeam', method: 'post', header: FORM, params, idempotencyKey })
 
 export const addTemporaryDriverApi = (data: TemporaryDriverBody) =>
   request<Reply>({ url: '/client/api/hz/carSource/addTemporaryDriver', method: 'post', data })
 
-export const allCarTeamLeaderListApi = (params: PageQuery) =>
+export const allCarTeamLeaderListApi = (params: KeywordPageQuery) =>
   request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/allCarTeamLeaderList', method: 'get', params })
 
 export const applyFundApi = (data: WireRecord) =>
@@ -68,8 +71,8 @@ export const carRouteListApi = (params: PageQuery) =>
 export const carRouteUserListApi = (routeId: Id) =>
   request<Envelope<CarrierRecord[]>>({ url: `/client/api/hz/carSource/carRouteUserList/${segment(routeId)}`, method: 'get' })
 
-export const carRouteUserSearchListApi = (params: PageQuery) =>
-  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carRouteUserSearchList', method: 'get', params })
+export const carRouteUserSearchListApi = (params: KeywordPageQuery) =>
+  request<ListEnvelope<RouteSearchRow>>({ url: '/client/api/hz/carSource/carRouteUserSearchList', method: 'get', params })
 
 export const carTeamDriverListApi = (userId: Id) =>
   request<Envelope<CarrierRecord[]>>({ url: `/client/api/hz/carSource/carTeamDriverList/${segment(userId)}`, method: 'get' })
@@ -77,8 +80,8 @@ export const carTeamDriverListApi = (userId: Id) =>
 export const carTeamLeaderListApi = (params: PageQuery) =>
   request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carTeamLeaderList', method: 'get', params })
 
-export const carTeamUserSearchList = (params: PageQuery) =>
-  request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/carTeamUserSearchList', method: 'get', params })
+export const carTeamUserSearchList = (params: KeywordPageQuery) =>
+  request<ListEnvelope<FleetSearchRow>>({ url: '/client/api/hz/carSource/carTeamUserSearchList', method: 'get', params })
 
 export const carTypeListApi = () =>
   request<Envelope<CarTypeRecord[]>>({ url: '/client/api/hz/carType/list', method: 'get' })
@@ -132,8 +135,8 @@ export const eceiptDownloadPDFApi = (params: { infoIds: string }) =>
 export const eceiptListApi = (params: PageQuery) =>
   request<List>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/Receipt', method: 'get', params })
 
-export const exportContractPDFApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderPayPDF/exportContract', method: 'post', data })
+export const exportContractPDFApi = (data: ContractPdfBody) =>
+  request<Envelope<DocumentUrl>>({ url: '/client/api/hz/orderPayPDF/exportContract', method: 'post', data })
 
 export const fileListByIdsApi = (ossIds: Id | readonly Id[]) =>
   request<Envelope<FileRecord[]>>({ url: `/client/api/hz/upload/fileListByIds/${idList(ossIds)}`, method: 'get' })
@@ -141,8 +144,9 @@ export const fileListByIdsApi = (ossIds: Id | readonly Id[]) =>
 export const getAuthInfoApi = () =>
   request<Envelope<AuthInfoRecord>>({ url: '/client/api/hz/auth/info', method: 'get' })
 
-export const getAxisApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/map/getAxis', method: 'get', params })
+/** `data` is the place as "longitude,latitude". */
+export const getAxisApi = (params: GeocodeQuery) =>
+  request<Envelope<string>>({ url: '/client/api/hz/map/getAxis', method: 'get', params })
 
 export const getCarUserInfo = (czUserId: Id) =>
   request<Envelope<CarUserInfo>>({ url: `/client/api/hz/user/czUserHomePage/${segment(czUserId)}`, method: 'get' })
@@ -191,14 +195,14 @@ export const orderPayBackAPi = (orderIds: Id | readonly Id[]) =>
 export const orderPayCommitApi = (orderIds: Id | readonly Id[]) =>
   request<Reply>({ url: `/client/api/hz/orderPay/commit/${idList(orderIds)}`, method: 'get' })
 
-export const pathPlanningApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/map/pathPlanning', method: 'get', params })
+export const pathPlanningApi = (params: RouteQuery) =>
+  request<Envelope<RoutePlan>>({ url: '/client/api/hz/map/pathPlanning', method: 'get', params })
 
-export const positionApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/map/position', method: 'get', params })
+export const positionApi = (params: PositionQuery) =>
+  request<Envelope<VehiclePosition>>({ url: '/client/api/hz/map/position', method: 'get', params })
 
 export const queryContractApi = (orderId: Id) =>
-  request<Reply>({ url: `/client/api/hz/orderInfo/queryContract/${segment(orderId)}`, method: 'get' })
+  request<Envelope<ContractReply>>({ url: `/client/api/hz/orderInfo/queryContract/${segment(orderId)}`, method: 'get' })
 
 export const readMsgApi = (msgId: Id) =>
   request<Reply>({ url: `/client/api/hz/msg/read/${segment(msgId)}`, method: 'get' })

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import type { DocumentUrl } from '../../../app/src/api/types'
 import { renderContractPdf } from '../domain/contractPdf'
-import { contractDocument, contractOf, documentOrder, issueContractDocument, orderOfContract } from '../domain/contracts'
+import { contractDocument, contractOf, documentOrder, issueContractDocument, NO_REPORT, orderOfContract } from '../domain/contracts'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
 import { fail, ok } from '../http/envelope'
@@ -45,7 +45,8 @@ export function contractRoutes(app: FastifyInstance, s: Services): void {
   }, async (request) => {
     const { userId } = accountOf(request)
     const contract = request.body.contract.trim()
-    if (!contract) throw new Refusal('请填写合同号')
+    // The page of an order without a report holds no contract number and sends it empty.
+    if (!contract) throw new Refusal(NO_REPORT)
     const orderId = orderOfContract(s.db, userId, contract, request.body.carNumber?.trim() || undefined)
     contractDocument(s.db, orderId)
     const name = issueContractDocument(s.db, userId, orderId, s.settings.now())
