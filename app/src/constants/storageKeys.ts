@@ -3,7 +3,7 @@
 // literals in the screens; read and written through `getStorage` and `setStorage`,
 // so that a screen cannot store one shape and another read a different one.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import type { WireRecord } from '@/api/types'
+import type { CarrierSummary, ReportRow, WireRecord } from '@/api/types'
 
 declare const valueType: unique symbol
 
@@ -31,13 +31,13 @@ export const TREE_LIST = storageKey<string>('treeList')
 /** true once the user has closed the update notice. */
 export const IS_CLOSE = storageKey<boolean>('isClose')
 /** The carrier summary of the order chosen in the order list. */
-export const USER_DATA = storageKey<WireRecord>('userData')
+export const USER_DATA = storageKey<CarrierSummary>('userData')
 /** The order or carrier summary whose route the map shows. */
 export const MAP_INFO = storageKey<WireRecord>('mapInfo')
 /** The report entries handed to the preview. */
-export const REPORT = storageKey<WireRecord[]>('report')
-/** The total price of those report entries. */
-export const TOTAL_PRICE = storageKey<number>('totalPrice')
+export const REPORT = storageKey<ReportRow[]>('report')
+/** The freight charge of those report entries, the yuan text as typed. */
+export const TOTAL_PRICE = storageKey<string>('totalPrice')
 /** JSON text of the receiving-unit field of the first report entry. */
 export const LISTS_SHDW = storageKey<string>('lists_shdw')
 /** true after an order was changed; removed by the tabs when hidden. */

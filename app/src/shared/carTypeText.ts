@@ -39,3 +39,8 @@ export function parseSelection(text: string | null | undefined): CarTypeSelectio
     return children.length > 0 ? [{ name: entry.name, children }] : []
   })
 }
+
+/** "车长车型" of a stored `carType` text: empty when it is missing or holds no selection. */
+export function carTypeDetailText(text: string | null | undefined): string {
+  return selectionDetailText(parseSelection(text))
+}

@@ -6,7 +6,7 @@ import { useSingleFlight } from '@/composables/useSingleFlight'
 import { pageUrl } from '@/pageTable'
 import { onLoad } from '@/platform'
 import { $modal, $tab } from '@/services'
-import { parseSelection, selectionDetailText } from '../carTypeText'
+import { parseSelection, selectionDetailText } from '@/shared/carTypeText'
 import { isRunning } from '../useDemandBoard'
 
 export interface DetailInfo extends DemandDetail {

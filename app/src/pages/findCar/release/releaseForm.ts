@@ -1,7 +1,7 @@
 // The release form's fields, how a re-sent demand fills them and what is sent.
 import type { CarTypeSelection, DemandDetail, DemandForm, Id, UserInfo } from '@/api/types'
 import { $uniFun } from '@/services'
-import { selectionFormText } from '../carTypeText'
+import { selectionFormText } from '@/shared/carTypeText'
 
 export interface ReleaseForm {
   /** Place of loading: province, city and district run together. */

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { resetPlatform, toastTexts } from '@/test/fakePlatform'
 import type { CarTypeRecord, CarTypeSelection } from '@/api/types'
-import { selectionFormText } from '@/pages/findCar/carTypeText'
+import { selectionFormText } from '@/shared/carTypeText'
 import { addCustomLength, pickerTypes, selectionOf, useVehiclePicker } from './vehiclePicker'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
