@@ -16,7 +16,7 @@ vi.mock('@/platform', async () => ({
 
 const demand = (fields: Partial<DemandRow> = {}): DemandRow => ({
   demandId: 1, type: 0, startAddress: '上海市上海市浦东新区', endAddress: '江苏省苏州市吴中区',
-  loadDate: '2025-06-01 08:00', need: 3, status: 0, ...fields,
+  loadDate: '2025-06-01 08:00', need: 3, status: 0, pushed: true, ...fields,
 })
 
 interface World {
@@ -177,6 +177,16 @@ describe('demand board: a card', () => {
   ] as const)('type %i shows the picture of %s', async (type, name) => {
     const wrapper = await showBoard({ rows: [demand({ type })] })
     expect(wrapper.find('.demand-card__type').attributes('alt')).toBe(name)
+  })
+
+  it.each([
+    ['a whole-network demand', demand({ type: 0 }), false],
+    ['a car-source demand that was pushed', demand({ type: 1 }), false],
+    ['a car-source demand pushed to nobody', demand({ type: 1, pushed: false }), true],
+  ])('marks "未推送" only on %s', async (_name, row, marked) => {
+    const wrapper = await showBoard({ rows: [row] })
+    expect(wrapper.find('.demand-card__unpushed').exists()).toBe(marked)
+    if (marked) expect(wrapper.find('.demand-card__date').text()).toBe('2025-06-01 08:00 装货未推送')
   })
 
   it('shows the route and the loading date', async () => {

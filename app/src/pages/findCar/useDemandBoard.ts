@@ -32,6 +32,8 @@ export const isComplete = (row: Pick<DemandRow, 'need'>): boolean => Number(row.
 /** Only a running demand can be paused; any other status counts as not running. */
 export const isRunning = (row: Pick<DemandRow, 'status'>): boolean => Number(row.status) === 0
 export const isSourcePush = (row: Pick<DemandRow, 'type'>): boolean => Number(row.type) === 1
+/** Made for chosen carriers, who were never chosen: no carrier has been offered it. */
+export const isPushedToNobody = (row: Pick<DemandRow, 'pushed'>): boolean => row.pushed === false
 
 export function toBoardRow(row: DemandRow): BoardRow {
   const backgroundColor = isComplete(row) ? CANCEL_INERT_COLOR : CANCEL_COLOR

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { answer, firePageLoad, platform, resetPlatform, sentRequests, toastTexts } from '@/test/fakePlatform'
 import type { DemandDetail } from '@/api/types'
 import { registerGlobalComponents } from '@/components'
+import { useUserStore } from '@/store/modules/user'
 import Detail from './detail.vue'
 import { carTypeStrOf, publishTypeText } from './useDemandDetail'
 
@@ -125,10 +126,20 @@ describe('demand detail page', () => {
     expect(sentRequests()).toHaveLength(1)
   })
 
-  it('re-sends through the release form with the demand\'s key', async () => {
+  it('re-sends a verified account\'s demand through the release form with the demand\'s key', async () => {
+    useUserStore().$patch({ userInfo: { authStatus: '2' } })
     const { wrapper } = await openDetail(record({ demandId: 77 }), '77')
     await wrapper.find('.detail__resend').trigger('click')
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/findCar/release/release?id=77')
+    expect(toastTexts()).toEqual([])
+  })
+
+  it.each(['0', '1', '3', '4'] as const)('keeps an account with authStatus %s on the page at "重发" with the publishing gate', async (authStatus) => {
+    useUserStore().$patch({ userInfo: { authStatus } })
+    const { wrapper } = await openDetail(record())
+    await wrapper.find('.detail__resend').trigger('click')
+    expect(platform.navigateTo).not.toHaveBeenCalled()
+    expect(toastTexts()).toEqual(['认证通过后才能进行发布'])
   })
 
   it('stays empty when the read fails', async () => {

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { demandDetailApi, stopDemandApi } from '@/api'
 import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { DemandDetail } from '@/api/types'
+import { useIdentityGate } from '@/composables/useIdentityGate'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { pageUrl } from '@/pageTable'
 import { onLoad } from '@/platform'
@@ -24,8 +25,12 @@ export function publishTypeText(type: unknown): '车源推送' | '全网推送' 
   return Number(type) === 1 ? '车源推送' : '全网推送'
 }
 
-/** The demand detail: read on load and after a pause; pause and re-send without an identity gate. */
+/**
+ * The demand detail: read on load and after a pause. Re-sending publishes, so it passes the
+ * identity gate as on the board; a pause of an unverified account is refused by the server.
+ */
 export function useDemandDetail() {
+  const gate = useIdentityGate()
   const demandId = ref('')
   const detailInfo = shallowRef<DetailInfo>()
   const running = computed(() => detailInfo.value !== undefined && isRunning(detailInfo.value))
@@ -52,7 +57,7 @@ export function useDemandDetail() {
   }
 
   function resend(): void {
-    if (!detailInfo.value) return
+    if (!detailInfo.value || !gate.canPublish()) return
     $tab.navigateTo(pageUrl('pages/findCar/release/release', { id: detailInfo.value.demandId }))
   }
 

@@ -223,6 +223,88 @@ describe('submitting', () => {
   })
 })
 
+describe('the account', () => {
+  it.each(['0', '1', '3', '4'] as const)('with authStatus %s is stopped at either button before anything is checked or sent', async (authStatus) => {
+    const page = open()
+    useUserStore().$patch({ userInfo: { authStatus } })
+    await page.submit(0)
+    await page.submit(1)
+    expect(toastTexts()).toEqual(['认证通过后才能进行发布', '认证通过后才能进行发布'])
+    expect(posts()).toEqual([])
+  })
+})
+
+describe('the numbers', () => {
+  it('are checked before sending, so the toast comes without a request', async () => {
+    const page = await readyForm()
+    page.form.zaizhong = '三十'
+    await page.submit(0)
+    page.form.zaizhong = '30'
+    page.form.cyf = '12.345'
+    await page.submit(1)
+    expect(toastTexts()).toEqual(['载重请填写数字', '整车运费请填写金额，最多两位小数'])
+    expect(posts()).toEqual([])
+  })
+})
+
+describe('coming back from choosing carriers', () => {
+  const carPushOf = (id: number) => `/pages/findCar/carPush/carPush?id=${id}`
+
+  it('opens the same demand again when nothing changed, and sends it again with its key when something did', async () => {
+    const page = await readyForm()
+    void page.submit(1)
+    await reply(`POST ${DEMAND}`, ok(33))
+    expect(platform.navigateTo).toHaveBeenLastCalledWith(carPushOf(33))
+
+    await page.submit(1)
+    expect(posts()).toHaveLength(1)
+    expect(platform.navigateTo).toHaveBeenCalledTimes(2)
+    expect(platform.navigateTo).toHaveBeenLastCalledWith(carPushOf(33))
+
+    page.form.cyf = '2600'
+    void page.submit(1)
+    expect(posts()).toHaveLength(2)
+    expect(posts()[1].data).toMatchObject({ demandId: 33, type: 1, shipCost: '2600' })
+    await reply(`POST ${DEMAND}`, ok(33))
+    expect(platform.navigateTo).toHaveBeenLastCalledWith(carPushOf(33))
+
+    // Unchanged since that second sending: nothing more is sent.
+    await page.submit(1)
+    expect(posts()).toHaveLength(2)
+  })
+
+  it('publishes that same demand to the whole network at "全网推送", as a new demand', async () => {
+    const page = await readyForm()
+    void page.submit(1)
+    await reply(`POST ${DEMAND}`, ok(33))
+    void page.submit(0)
+    expect(posts()[1].data).toMatchObject({ demandId: 33, type: 0 })
+    await reply(`POST ${DEMAND}`, ok(33))
+    expect(toastTexts()).toEqual(['发布成功'])
+  })
+
+  it('sends the demand made from a re-sent one, not the re-sent one, once more', async () => {
+    const page = open({ id: '17' })
+    await reply(`GET ${CAR_TYPES}`, ok(carTypes))
+    await reply(`GET ${DETAIL}`, ok(demand))
+    void page.submit(1)
+    expect(posts()[0].data).toMatchObject({ demandId: '17' })
+    await reply(`POST ${DEMAND}`, ok(40))
+    page.form.beizhu = '改一下'
+    void page.submit(1)
+    expect(posts()[1].data).toMatchObject({ demandId: 40, remark: '改一下' })
+  })
+
+  it('keeps nothing from a failed sending: the next tap sends again', async () => {
+    const page = await readyForm()
+    void page.submit(1)
+    await reply(`POST ${DEMAND}`, { code: 500, msg: '服务繁忙' })
+    void page.submit(1)
+    expect(posts()).toHaveLength(2)
+    expect(posts()[1].data).not.toHaveProperty('demandId')
+  })
+})
+
 describe('a second tap', () => {
   it.each([
     { type: 0 as const, name: '全网推送' },

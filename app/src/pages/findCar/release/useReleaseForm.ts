@@ -4,6 +4,7 @@ import { areasTreeListApi, carTypeListApi, demandApi, demandDetailApi, goodsList
 import { ignoreReported, isOk } from '@/api/replyCodes'
 import type { AreaNode, DemandDetail, Id } from '@/api/types'
 import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
+import { useIdentityGate } from '@/composables/useIdentityGate'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { ENTRY_PAGE, pageUrl } from '@/pageTable'
 import { onLoad } from '@/platform'
@@ -18,10 +19,23 @@ import { useVehiclePicker } from './vehiclePicker'
 /** How long the success toast shows before the board comes back. */
 export const RETURN_DELAY = 2000
 
+/**
+ * The demand this form made for "车源推送", and the body it was last sent with. The user may come
+ * back from choosing carriers without pushing: the next submission sends that same demand again
+ * (the server changes a demand that was never pushed in place) instead of making another one.
+ */
+interface PushDraft {
+  id: Id
+  /** The body without the demand's key, to tell whether the form changed since. */
+  content: string
+}
+
 export function useReleaseForm() {
   const user = useUserStore()
+  const gate = useIdentityGate()
   const form = reactive<ReleaseForm>(emptyForm())
   const demandId = ref<Id | ''>('')
+  const pushDraft = ref<PushDraft | null>(null)
   const detailInfo = ref<Partial<DemandDetail> | null>(null)
   const vehicles = useVehiclePicker()
   const goodsType = ref<string[]>([])
@@ -110,10 +124,16 @@ export function useReleaseForm() {
     inputFocus.value = true
   }
 
-  function afterPublished(type: PublishType, createdId: Id | undefined, hold: (until: Promise<unknown>) => void): void {
+  function openCarPush(id: Id): void {
+    $tab.navigateTo(pageUrl('pages/findCar/carPush/carPush', { id }))
+  }
+
+  function afterPublished(type: PublishType, createdId: Id | undefined, content: string, hold: (until: Promise<unknown>) => void): void {
     if (type === 1) {
-      // Unlocked at once: the user may come back and publish once more on purpose.
-      $tab.navigateTo(pageUrl('pages/findCar/carPush/carPush', { id: createdId }))
+      if (createdId === undefined) return
+      pushDraft.value = { id: createdId, content }
+      // Unlocked at once: the user may come back from choosing carriers and send it again.
+      openCarPush(createdId)
       return
     }
     $modal.showToast(demandId.value === '' ? '发布成功' : '推送成功')
@@ -122,17 +142,24 @@ export function useReleaseForm() {
   }
 
   async function submit(type: PublishType): Promise<void> {
-    if (submitting.value) return
+    // The board checks the account before it opens the form, but the form can be opened directly.
+    if (submitting.value || !gate.canPublish()) return
     const failed = firstFailedCheck({ ...form, carTypeList: vehicles.carTypeList.value })
     if (failed) {
       $modal.showToast(failed)
       return
     }
-    const body = demandBody(form, {
-      type, carTypeList: vehicles.carTypeList.value, demandId: demandId.value, userInfo: user.userInfo,
-    })
+    const context = { type, carTypeList: vehicles.carTypeList.value, userInfo: user.userInfo }
+    const content = JSON.stringify(demandBody(form, { ...context, demandId: '' }))
+    const draft = pushDraft.value
+    // Back from choosing carriers with nothing changed: the demand is there already.
+    if (type === 1 && draft?.content === content) {
+      openCarPush(draft.id)
+      return
+    }
+    const body = demandBody(form, { ...context, demandId: draft?.id ?? demandId.value })
     await flight.run('publish', (key) => demandApi(body, key), (reply, hold) => {
-      if (isOk(reply)) afterPublished(type, reply.data, hold)
+      if (isOk(reply)) afterPublished(type, reply.data, content, hold)
     })
   }
 

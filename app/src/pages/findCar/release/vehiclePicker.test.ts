@@ -115,8 +115,25 @@ describe('custom lengths', () => {
     { value: '   ', result: 'empty', lengths: ['9.6米'] },
     { value: '9.6米', result: 'duplicate', lengths: ['9.6米'] },
     { value: ' 9.6米 ', result: 'duplicate', lengths: ['9.6米'] },
+    // The same length typed another way is the same length.
+    { value: '9.6', result: 'duplicate', lengths: ['9.6米'] },
+    { value: '09.60', result: 'duplicate', lengths: ['9.6米'] },
     { value: '11米', result: 'added', lengths: ['9.6米', '11米'] },
     { value: ' 11米 ', result: 'added', lengths: ['9.6米', '11米'] },
+    { value: '11', result: 'added', lengths: ['9.6米', '11米'] },
+    { value: '13.0 米', result: 'added', lengths: ['9.6米', '13米'] },
+    { value: '13.75', result: 'added', lengths: ['9.6米', '13.75米'] },
+    { value: '1', result: 'added', lengths: ['9.6米', '1米'] },
+    { value: '25米', result: 'added', lengths: ['9.6米', '25米'] },
+    { value: '0.5米', result: 'outOfRange', lengths: ['9.6米'] },
+    { value: '25.5', result: 'outOfRange', lengths: ['9.6米'] },
+    { value: '120米', result: 'outOfRange', lengths: ['9.6米'] },
+    { value: '大车', result: 'notNumber', lengths: ['9.6米'] },
+    { value: '9.6m', result: 'notNumber', lengths: ['9.6米'] },
+    { value: '-5', result: 'notNumber', lengths: ['9.6米'] },
+    { value: '9.625', result: 'notNumber', lengths: ['9.6米'] },
+    { value: '1e1', result: 'notNumber', lengths: ['9.6米'] },
+    { value: '米', result: 'notNumber', lengths: ['9.6米'] },
   ])('"$value" is $result', ({ value, result, lengths }) => {
     const t = type()
     expect(addCustomLength(t, value)).toBe(result)
@@ -130,12 +147,14 @@ describe('custom lengths', () => {
     expect(p.take()).toEqual([{ name: '平板', children: [{ name: '11米' }] }])
   })
 
-  it('tells "已存在相同车长" only for a duplicate', () => {
+  it('tells why a length was not taken, and nothing for an empty one', () => {
     const p = picker()
     p.addLength('')
     p.addLength('11米')
-    p.addLength('11米')
-    expect(toastTexts()).toEqual(['已存在相同车长'])
+    p.addLength('11')
+    p.addLength('长车')
+    p.addLength('40')
+    expect(toastTexts()).toEqual(['已存在相同车长', '车长请填写数字，如9.6米', '车长请填写1~25米'])
     expect(chosenLengths(p)['高栏']).toEqual(['11米'])
   })
 })

@@ -21,8 +21,38 @@ export interface PickerType {
 export const DUPLICATE_LENGTH = '已存在相同车长'
 export const NOTHING_CHOSEN = '请选择车类型'
 
+/** The lengths a truck can have, in metres: from a small van to the longest trailer. */
+export const MIN_LENGTH = 1
+export const MAX_LENGTH = 25
+export const LENGTH_NOT_NUMBER = '车长请填写数字，如9.6米'
+export const LENGTH_OUT_OF_RANGE = `车长请填写${MIN_LENGTH}~${MAX_LENGTH}米`
+
 /** What became of a custom length. */
-export type CustomLengthResult = 'empty' | 'duplicate' | 'added'
+export type CustomLengthResult = 'empty' | 'notNumber' | 'outOfRange' | 'duplicate' | 'added'
+
+/** What the user is told when a custom length is not taken. */
+const REFUSALS: Partial<Record<CustomLengthResult, string>> = {
+  notNumber: LENGTH_NOT_NUMBER,
+  outOfRange: LENGTH_OUT_OF_RANGE,
+  duplicate: DUPLICATE_LENGTH,
+}
+
+/** Metres as typed, with or without "米": "9.6", "9.6米", "13 米"; at most two decimals. */
+const LENGTH_TEXT = /^(\d{1,3}(?:\.\d{1,2})?)\s*米?$/
+
+/**
+ * A typed length named the way the standard lengths are ("9.6米", "13米"), so that "13", "13.0"
+ * and "13米" are one length; or why it cannot be one.
+ */
+export function lengthName(value: string): { name: string } | { refused: 'empty' | 'notNumber' | 'outOfRange' } {
+  const text = value.trim()
+  if (text === '') return { refused: 'empty' }
+  const m = LENGTH_TEXT.exec(text)
+  if (!m) return { refused: 'notNumber' }
+  const metres = Number(m[1])
+  if (metres < MIN_LENGTH || metres > MAX_LENGTH) return { refused: 'outOfRange' }
+  return { name: `${metres}米` }
+}
 
 /** The server's types as picker types, every length unchosen, the first type shown. */
 export function pickerTypes(records: readonly CarTypeRecord[]): PickerType[] {
@@ -57,12 +87,15 @@ export function markSaved(types: readonly PickerType[], saved: readonly CarTypeS
   }
 }
 
-/** Adds a typed length to a type as a chosen length, unless it is empty or the type has it already. */
+/**
+ * Adds a typed length to a type as a chosen length, unless it is empty, no length of a truck,
+ * or one the type has already.
+ */
 export function addCustomLength(type: PickerType, value: string): CustomLengthResult {
-  const name = value.trim()
-  if (name === '') return 'empty'
-  if (type.children.some((l) => l.name === name)) return 'duplicate'
-  type.children.push({ name, isActive: true })
+  const length = lengthName(value)
+  if ('refused' in length) return length.refused
+  if (type.children.some((l) => l.name === length.name)) return 'duplicate'
+  type.children.push({ name: length.name, isActive: true })
   return 'added'
 }
 
@@ -119,7 +152,8 @@ export function useVehiclePicker() {
   function addLength(value: string): CustomLengthResult {
     if (!nowObj.value) return 'empty'
     const result = addCustomLength(nowObj.value, value)
-    if (result === 'duplicate') $modal.showToast(DUPLICATE_LENGTH)
+    const refusal = REFUSALS[result]
+    if (refusal) $modal.showToast(refusal)
     return result
   }
 

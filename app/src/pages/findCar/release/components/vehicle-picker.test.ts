@@ -15,7 +15,7 @@ describe('the vehicle picker', () => {
   it('shows the types as tabs and the shown type\'s lengths as tick boxes', () => {
     const w = picker()
     expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')]))
-      .toEqual([['高栏 1', 'true'], ['特种车', 'false']])
+      .toEqual([['高栏1', 'true'], ['特种车', 'false']])
     expect(w.findAll('[role="checkbox"]').map((t) => [t.text(), t.attributes('aria-checked')]))
       .toEqual([['9.6米', 'false'], ['13米', 'true']])
     w.unmount()
