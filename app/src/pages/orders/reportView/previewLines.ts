@@ -2,6 +2,7 @@
 import type { ReportRow } from '@/api/types'
 import { formatYuan, parseYuan } from '@/shared/money'
 import { isPalletGoods } from '../report/reportRows'
+import { unitQuantitiesText } from '../unitQuantities'
 
 export interface PreviewLine {
   label: string
@@ -14,10 +15,6 @@ export function freightText(totalPrice: string): string {
   return fen === null ? totalPrice.trim() : formatYuan(fen)
 }
 
-/** The quantities of other goods: each number directly followed by its unit, joined by "|". */
-export const quantityText = (row: ReportRow): string =>
-  row.fhdws.filter((q) => q.unitNum !== '').map((q) => `${q.unitNum}${q.unitName}`).join('|')
-
 /** The lines of one row, in order, each only when it has a value. */
 export function previewLines(row: ReportRow): PreviewLine[] {
   const suffixed = (value: string | undefined, unit: string) => (value ? `${value}${unit}` : '')
@@ -28,7 +25,7 @@ export function previewLines(row: ReportRow): PreviewLine[] {
         { label: '每垛数：', value: suffixed(row.mds, '每垛万只数') },
         { label: '总数量：', value: suffixed(row.zsl, '万只数') },
       ]
-    : [{ label: '数量：', value: quantityText(row) }]
+    : [{ label: '数量：', value: unitQuantitiesText(row.fhdws) }]
   const lines: PreviewLine[] = [
     { label: '交货单号：', value: row.jhdh },
     { label: '货物名称：', value: row.hwmc },
