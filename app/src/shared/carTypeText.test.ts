@@ -1,4 +1,4 @@
-import { parseSelection, selectionDetailText, selectionFormText } from './carTypeText'
+import { carTypeDetailText, parseSelection, selectionDetailText, selectionFormText } from './carTypeText'
 
 const selection = [
   { name: 'A', children: [{ name: 'L1' }, { name: 'L2' }] },
@@ -12,6 +12,14 @@ describe('vehicle selection texts', () => {
 
   it('separates types with " | " on the detail, with nothing after the last', () => {
     expect(selectionDetailText(selection)).toBe('A,L1,L2 | B,L3')
+  })
+
+  it.each([
+    [JSON.stringify([{ name: '4.2米', children: [{ name: '厢式' }, { name: '高栏' }] }, { name: '6.8米', children: [{ name: '平板' }] }]), '4.2米,厢式,高栏 | 6.8米,平板'],
+    ['', ''],
+    [null, ''],
+  ])('writes the stored text %j as the detail line %j', (text, line) => {
+    expect(carTypeDetailText(text)).toBe(line)
   })
 
   it.each([
