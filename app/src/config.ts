@@ -22,7 +22,7 @@ export interface AppConfig {
   downloadUrl: string
   /** Key of the reverse-geocoding service used by the map page. */
   mapKey: string
-  /** Tile URL template of the map page. */
+  /** Tile URL template of the map page ("…/{z}/{x}/{y}.png"); empty draws the bundled map of the provinces. */
   mapTileUrl: string
 }
 
@@ -43,7 +43,7 @@ export const config: AppConfig = {
   },
   downloadUrl: (env.VITE_DOWNLOAD_URL as string | undefined) || `${baseUrl}/download.html`,
   mapKey: (env.VITE_MAP_KEY as string | undefined) || 'sandbox',
-  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || `${baseUrl}/tiles/{z}/{x}/{y}.png`,
+  mapTileUrl: (env.VITE_MAP_TILE_URL as string | undefined) || '',
 }
 
 export const $config = config
