@@ -1,0 +1,42 @@
+// The add-car page: the platform's team leaders, searched by a keyword, and adding a
+// leader's fleet to the shipper's vehicle sources.
+import { ref } from 'vue'
+import { addCarTeamLeaderApi, allCarTeamLeaderListApi } from '@/api'
+import { isOk } from '@/api/replyCodes'
+import type { CarrierRecord } from '@/api/types'
+import { endWhenReachesTotal, usePagedList } from '@/composables/usePagedList'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { pageUrl } from '@/pageTable'
+import { $modal, $tab } from '@/services'
+
+export function useAddCar() {
+  const keyword = ref('')
+  /** The keyword of the list shown: its later pages keep it while the input is being edited. */
+  let searched = ''
+  const list = usePagedList<CarrierRecord, { keyword?: string }>({
+    fetch: (query) => allCarTeamLeaderListApi({ ...query }),
+    // An empty keyword is not sent: the whole platform is listed.
+    filters: () => (searched ? { keyword: searched } : {}),
+    endTest: endWhenReachesTotal,
+  })
+  const flight = useSingleFlight()
+
+  function search(): void {
+    searched = keyword.value.trim()
+    void list.loadFirstPage()
+  }
+
+  /** One fleet at a time: a tap on any "添加" while one is on its way sends nothing. */
+  async function add(leader: CarrierRecord): Promise<void> {
+    await flight.run('add', (key) => addCarTeamLeaderApi({ leaderId: leader.userId }, key), (reply) => {
+      // A refusal ("already in your sources") has been shown by the client; the page stays.
+      if (!isOk(reply)) return
+      $modal.showToast('添加成功')
+      $tab.navigateTo(pageUrl('pages/my/vehicle-source/vehicle-source'))
+    })
+  }
+
+  void list.loadFirstPage()
+
+  return { keyword, list, search, add }
+}

@@ -1,0 +1,49 @@
+// The search view: the shipper's carriers that match a keyword, each with the fleet or
+// route it comes from. It only shows and dials.
+import { ref } from 'vue'
+import { carRouteUserSearchListApi, carTeamUserSearchList } from '@/api'
+import type { CarrierRecord, KeywordPageQuery } from '@/api/types'
+import { endWhenReachesTotal, usePagedList } from '@/composables/usePagedList'
+
+/** A found carrier: fleet results name their fleet, route results their route. */
+export interface SearchRow extends CarrierRecord {
+  fromCarTeamLeaderName?: string
+  fromCarRouteName?: string
+}
+
+/** "car" (the fleet tab) searches the fleets; every other tab ("line", "hezuo") the routes. */
+export function searchesFleets(type: string): boolean {
+  return type === 'car'
+}
+
+export function originText(type: string, row: SearchRow): string {
+  return searchesFleets(type) ? `来源于${row.fromCarTeamLeaderName ?? ''}车队` : `来源于${row.fromCarRouteName ?? ''}路线`
+}
+
+export function useSearchView() {
+  const type = ref('')
+  const keyword = ref('')
+  /** The keyword of the results shown: their later pages keep it while the input is being edited. */
+  let searched = ''
+  const list = usePagedList<SearchRow, Pick<KeywordPageQuery, 'keyword'>>({
+    fetch: (query) => (searchesFleets(type.value) ? carTeamUserSearchList({ ...query }) : carRouteUserSearchListApi({ ...query })),
+    filters: () => ({ keyword: searched }),
+    endTest: endWhenReachesTotal,
+  })
+
+  /** Without a keyword nothing is asked and the results shown stay. */
+  function search(): void {
+    const text = keyword.value.trim()
+    if (!text) return
+    searched = text
+    void list.loadFirstPage()
+  }
+
+  function load(query: Record<string, string>): void {
+    type.value = query.type ?? ''
+    keyword.value = query.keyword ?? ''
+    search()
+  }
+
+  return { type, keyword, list, load, search }
+}
