@@ -161,9 +161,11 @@ describe('the shipment report', () => {
       expect(shown).toContain(text)
     }
     expect(shown.match(/备注：/g)).toHaveLength(1)
-    await settled(page)
-    await screenshot(page, 'report-preview')
+    // The check waits for the page to finish sliding in, so the screenshots show it at rest.
     await expectNoSeriousFindings(page)
+    await screenshot(page, 'report-preview-top')
+    await preview.getByText('总数量：').scrollIntoViewIfNeeded()
+    await screenshot(page, 'report-preview-bottom')
     expect(orders(bench.stack).find((o) => o.orderId === order.orderId)?.reported).toBe('未录入')
 
     await preview.getByRole('button', { name: '提交' }).dblclick()
