@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot, type Stack } from './harness'
-import { dialog, seeToast, settled, loggedInPage, useBench } from './fixtures'
+import { DEMO_PHONE, dialog, pageOf, seeToast, settled, loggedInPage, useBench } from './fixtures'
 
 // Seeded carriers (server/src/seed/carSources.ts): 刘洋 drives for 王建国 and for 陈志强 and
 // has had orders with the shipper; the route 上海—苏州 has 李明, 赵磊 and 曹阳; 黄涛 is a
@@ -15,6 +15,28 @@ const FREE_DRIVER = { userId: 1021, name: '黄涛', phone: '13900000121' }
 interface Pushes { demandId: number; driverIds: number[]; pushes: { driverIds: number[] }[] }
 
 const pushesOf = (stack: Stack, demandId: string): Pushes => JSON.parse(stack.sim('pushes', demandId)) as Pushes
+/** How many demands the demo shipper has on its board (the lines of `sim demands` after the heading). */
+const demandCount = (stack: Stack): number => stack.sim('demands', DEMO_PHONE).trim().split('\n').length - 1
+
+/** A demand's detail as the logged-in page reads it. */
+async function detailOf(page: Page, demandId: string): Promise<{ shipCost: string | null; type: number }> {
+  return page.evaluate(async (id) => {
+    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
+    const res = await fetch(`/client/api/hz/demand/${id}`, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
+    return (await res.json() as { data: { shipCost: string | null; type: number } }).data
+  }, demandId)
+}
+
+/** Holds back requests of one method to the demand endpoint, as a slow network would. */
+async function slowDemandRequests(page: Page, method: string, ms: number): Promise<void> {
+  await page.route('**/client/api/hz/demand', async (route) => {
+    if (route.request().method() === method) await new Promise((resolve) => setTimeout(resolve, ms))
+    await route.continue()
+  })
+}
+
+const RELEASE = 'pages/findCar/release/release'
+const keyInUrl = (page: Page) => /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
 
 const carPush = (page: Page) => page.locator('section.page[data-route="pages/findCar/carPush/carPush"]')
 const tab = (page: Page, name: string) => carPush(page).getByRole('tab', { name, exact: true })
@@ -115,6 +137,51 @@ describe('pushing a demand to chosen carriers', () => {
     const recorded = pushesOf(bench.stack, demandId)
     expect(recorded.pushes).toHaveLength(1)
     expect(recorded.pushes[0].driverIds).toEqual([LIU_YANG.userId, ...ROUTE.members])
+    await context.close()
+  })
+
+  it('sends the same demand again after coming back from "选择车源", changed, and shows the push on its way', async () => {
+    const { page, context } = await loggedInPage(bench)
+    const before = demandCount(bench.stack)
+    const demandId = await publishToCarSources(page)
+    expect(demandCount(bench.stack)).toBe(before + 1)
+    const form = pageOf(page, RELEASE)
+
+    // Back without pushing, and "车源推送" again with nothing changed: the same demand, nothing sent.
+    const posts: string[] = []
+    page.on('request', (r) => { if (r.method() === 'POST' && r.url().endsWith('/client/api/hz/demand')) posts.push(r.url()) })
+    await carPush(page).getByRole('button', { name: '返回' }).click()
+    await form.getByRole('button', { name: '车源推送' }).waitFor()
+    await settled(page)
+    await form.getByRole('button', { name: '车源推送' }).click()
+    await carPush(page).getByRole('heading', { name: '选择车源' }).waitFor()
+    expect(keyInUrl(page)).toBe(demandId)
+    expect(posts).toEqual([])
+
+    // Back again, a changed freight: that demand is sent again and changed, still one demand.
+    await carPush(page).getByRole('button', { name: '返回' }).click()
+    await form.getByPlaceholder('请输入整车运费').fill('2600')
+    await form.getByRole('button', { name: '车源推送' }).click()
+    await carPush(page).getByRole('heading', { name: '选择车源' }).waitFor()
+    expect(keyInUrl(page)).toBe(demandId)
+    expect(posts).toHaveLength(1)
+    expect(demandCount(bench.stack)).toBe(before + 1)
+    expect(await detailOf(page, demandId)).toMatchObject({ shipCost: '2600', type: 1 })
+    await carPush(page).locator('.carrier-list__item').first().waitFor()
+    await settled(page)
+
+    // A slow push shows the loading indicator until its reply, and pushes once.
+    await slowDemandRequests(page, 'PUT', 1500)
+    await rowOf(page, '王建国').getByRole('checkbox', { name: '王建国', exact: true }).click()
+    await carPush(page).getByRole('button', { name: '推送', exact: true }).dblclick()
+    const indicator = page.locator('.van-toast--loading').filter({ hasText: '加载中...' })
+    await indicator.waitFor({ timeout: 1200 })
+    await page.waitForTimeout(400) // the indicator's fade-in
+    await screenshot(page, 'car-push-pushing')
+    await page.locator('.van-toast').filter({ hasText: '推送成功' }).waitFor()
+    expect(await indicator.isVisible()).toBe(false)
+    await expect.poll(() => page.getByRole('tab', { name: '找车' }).getAttribute('aria-selected'), { timeout: 5000 }).toBe('true')
+    expect(pushesOf(bench.stack, demandId).pushes).toHaveLength(1)
     await context.close()
   })
 

@@ -3,6 +3,7 @@
 import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, newPhonePage, screenshot, type Stack } from './harness'
+import { expectNoSeriousFindings } from './axe'
 import { DEMO_PHONE as VERIFIED, settled, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
 
 interface Row {
@@ -13,6 +14,7 @@ interface Row {
   need: number
   status: number
   type: number
+  pushed: boolean
 }
 
 interface Detail extends Row {
@@ -31,6 +33,24 @@ async function api<T>(page: Page, path: string): Promise<T> {
     const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
     return res.json()
   }, path) as Promise<T>
+}
+
+/** Publishes a demand as the release form would, through the logged-in page; gives its key. */
+async function publishThroughApi(page: Page, fields: { type: 0 | 1; startAddress: string; endAddress: string }): Promise<number> {
+  const reply = await page.evaluate(async (body) => {
+    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
+    const res = await fetch('/client/api/hz/demand', {
+      method: 'POST',
+      headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    return res.json() as Promise<{ code: number; data: number }>
+  }, {
+    ...fields, loadDate: '2030-05-06 08:30', requireNumber: 2,
+    carType: JSON.stringify([{ name: '高栏', children: [{ name: '9.6米' }] }]),
+  })
+  if (reply.code !== 200) throw new Error(`publish refused: ${JSON.stringify(reply)}`)
+  return reply.data
 }
 
 const allDemands = async (page: Page) => (await api<{ rows: Row[] }>(page, '/client/api/hz/demand/list?pageNum=1&pageSize=100')).rows
@@ -228,10 +248,71 @@ describe('demand board', () => {
     await settled(page)
     await item.locator('.demand-card__resend').click()
     await toast(page, '认证通过后才能进行发布')
+    await settled(page)
+
+    // The detail's "重发" publishes too, so it is gated as well.
+    await item.locator('.demand-card__date').click()
+    const detail = page.locator('section.page[data-route="pages/findCar/detail/detail"]')
+    await detail.getByRole('button', { name: '重发' }).click()
+    await toast(page, '认证通过后才能进行发布')
+    expect(page.url()).toContain('#/pages/findCar/detail/detail')
+    await page.getByRole('button', { name: '返回' }).click()
+    await board(page).waitFor()
 
     expect(sent.map((r) => `${r.method()} ${r.url()}`)).toEqual([])
     expect(page.url()).toContain('#/pages/findCar/findCar')
     expect((await allDemands(page)).map((r) => [r.demandId, r.status])).toEqual(rows.map((r) => [r.demandId, r.status]))
+    await context.close()
+  })
+
+  it('marks a car-source demand pushed to nobody "未推送", and keeps long places together at 375 and 320 px', async () => {
+    const { page, context } = await openBoard(bench.browser, bench.stack, VERIFIED)
+    const places = [
+      { type: 0, startAddress: '新疆维吾尔自治区伊犁哈萨克自治州霍尔果斯市', endAddress: '内蒙古自治区锡林郭勒盟苏尼特右旗' },
+      { type: 1, startAddress: '黑龙江省哈尔滨市道里区', endAddress: '广西壮族自治区防城港市东兴市' },
+    ] as const
+    for (const fields of places) await publishThroughApi(page, fields)
+    await showBoardAgain(page)
+    await settled(page)
+    const cardOf = (place: (typeof places)[number]) => board(page).locator('.demand-item').filter({ hasText: place.startAddress })
+    const [network, source] = places.map(cardOf)
+    await source.getByText('未推送').waitFor()
+    expect(await network.getByText('未推送').count()).toBe(0)
+    // The seeded car-source demands were all pushed.
+    const rows = await allDemands(page)
+    expect(rows.filter((r) => !r.pushed).map((r) => r.startAddress)).toEqual([places[1].startAddress])
+
+    for (const width of [375, 320]) {
+      await page.setViewportSize({ width, height: 667 })
+      await page.waitForTimeout(300)
+      // Each place is drawn as lines of { chars, startsAPart }: a part is the text between two <wbr>s.
+      const placeLines = await board(page).locator('.demand-card__place').evaluateAll((els) => els.map((el) => {
+        const lines: { top: number; chars: number; startsAPart: boolean }[] = []
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+        const range = document.createRange()
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? ''
+          for (let i = 0; i < text.length; i++) {
+            if (text[i].trim() === '') continue
+            range.setStart(node, i)
+            range.setEnd(node, i + 1)
+            const top = Math.round(range.getBoundingClientRect().top)
+            const line = lines[lines.length - 1]
+            if (line && Math.abs(line.top - top) < 4) line.chars += 1
+            else lines.push({ top, chars: 1, startsAPart: text.slice(0, i).trim() === '' })
+          }
+        }
+        return lines
+      }))
+      for (const lines of placeLines) {
+        // Never one character alone on the last line.
+        if (lines.length > 1) expect(lines[lines.length - 1].chars).toBeGreaterThan(1)
+        // At the usual width every part fits a line, so lines break only between parts.
+        if (width === 375) expect(lines.every((line) => line.startsAPart)).toBe(true)
+      }
+      await screenshot(page, `demand-board-long-places-${width}`)
+    }
+    await expectNoSeriousFindings(page)
     await context.close()
   })
 

@@ -1,7 +1,17 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot, type Stack } from './harness'
-import { DEMO_PHONE, dialog, seeToast, toastOf as toast, loggedInPage, useBench } from './fixtures'
+import { expectNoSeriousFindings } from './axe'
+import { DEMO_PHONE, dialog, pageOf, seeToast, settled, toastOf as toast, loggedInPage, UNVERIFIED_PHONE, useBench } from './fixtures'
+
+const RELEASE = 'pages/findCar/release/release'
+
+/** Records the requests that would change something (anything but reading). */
+function changesSent(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (r) => { if (r.url().includes('/client/') && r.method() !== 'GET') sent.push(`${r.method()} ${r.url()}`) })
+  return sent
+}
 
 /** The demand lines of `sim demands`, without the heading. */
 function demandLines(stack: Stack): string[] {
@@ -168,6 +178,85 @@ describe('the demand release form', () => {
     await toast(page, '推送成功').waitFor()
     await page.locator('.demand-card').first().waitFor()
     expect(demandLines(bench.stack).length).toBe(before + 1)
+    await context.close()
+  })
+
+  it('stops an unverified shipper who opened the form by its address at both buttons, before anything is sent', async () => {
+    const { page, context } = await loggedInPage(bench, UNVERIFIED_PHONE)
+    await page.goto(`${bench.stack.baseUrl}/#/${RELEASE}`)
+    await page.reload()
+    const form = pageOf(page, RELEASE)
+    await form.getByText('请选择出发地').waitFor()
+    await settled(page)
+    const sent = changesSent(page)
+    for (const name of ['全网推送', '车源推送']) {
+      await form.getByRole('button', { name }).click()
+      await seeToast(page, '认证通过后才能进行发布')
+    }
+    expect(sent).toEqual([])
+    expect(page.url()).toContain(`#/${RELEASE}`)
+    await context.close()
+  })
+
+  it('checks custom lengths and the numbers at once, as the server would, without a request', async () => {
+    const { page, context } = await loggedInPage(bench)
+    await openForm(page)
+    await fillRequired(page)
+    const sent = changesSent(page)
+
+    await page.getByRole('button', { name: /车长车型/ }).click()
+    const vehicles = dialog(page, '选择车长车型')
+    await vehicles.getByRole('tab', { name: /^高栏/ }).click()
+    for (const [typed, told] of [['大车', '车长请填写数字，如9.6米'], ['40', '车长请填写1~25米'], ['9.6', '已存在相同车长']]) {
+      await vehicles.getByRole('button', { name: '自定义' }).click()
+      await vehicles.getByPlaceholder('车长').fill(typed)
+      await vehicles.getByPlaceholder('车长').press('Enter')
+      await seeToast(page, told)
+    }
+    // A length typed without its unit is named like the standard ones.
+    await vehicles.getByRole('button', { name: '自定义' }).click()
+    await vehicles.getByPlaceholder('车长').fill('13.75')
+    await vehicles.getByPlaceholder('车长').press('Enter')
+    expect(await vehicles.getByRole('checkbox', { name: '13.75米' }).getAttribute('aria-checked')).toBe('true')
+    await screenshot(page, 'release-custom-length')
+    await expectNoSeriousFindings(page)
+    await confirmPopup(page, '选择车长车型')
+
+    const publish = page.getByRole('button', { name: '全网推送' })
+    await page.getByPlaceholder('请输入载重量').fill('三十')
+    await publish.click()
+    await seeToast(page, '载重请填写数字')
+    await page.getByPlaceholder('请输入载重量').fill('30')
+    await page.getByPlaceholder('请输入体积').fill('1.2345')
+    await publish.click()
+    await seeToast(page, '体积请填写数字')
+    await page.getByPlaceholder('请输入体积').fill('')
+    await page.getByPlaceholder('请输入整车运费').fill('12.345')
+    await page.getByRole('button', { name: '车源推送' }).click()
+    await seeToast(page, '整车运费请填写金额，最多两位小数')
+    expect(sent).toEqual([])
+    await context.close()
+  })
+
+  it('shows the loading indicator while a slow publish is on its way, and publishes once', async () => {
+    const { page, context } = await loggedInPage(bench)
+    await openForm(page)
+    await fillRequired(page)
+    const before = demandLines(bench.stack).length
+    await page.route('**/client/api/hz/demand', async (route) => {
+      if (route.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
+    await page.getByRole('button', { name: '全网推送' }).click()
+    const indicator = page.locator('.van-toast--loading').filter({ hasText: '加载中...' })
+    await indicator.waitFor({ timeout: 1200 })
+    expect(await page.locator('.release__actions').getAttribute('aria-busy')).toBe('true')
+    await page.waitForTimeout(400) // the indicator's fade-in
+    await screenshot(page, 'release-publishing')
+    await toast(page, '发布成功').waitFor()
+    expect(await indicator.isVisible()).toBe(false)
+    await page.locator('.demand-card').first().waitFor()
+    expect(demandLines(bench.stack)).toHaveLength(before + 1)
     await context.close()
   })
 
