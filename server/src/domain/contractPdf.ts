@@ -1,22 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
-import { dirname, join } from 'node:path'
-import PDFDocument from 'pdfkit'
+import { cjkDocument } from './pdfDocument'
 import { CONTRACT_TITLE, SPECIAL_TERMS, type ContractDocument } from './contracts'
-
-let font: Buffer | undefined
-
-/**
- * Noto Sans SC from its npm package. PDFKit embeds only the glyphs a document uses, so a contract
- * stays around 60 KB although the font file is 8 MB.
- */
-function cjkFont(): Buffer {
-  if (!font) {
-    const entry = createRequire(import.meta.url).resolve('@embedpdf/fonts-sc')
-    font = readFileSync(join(dirname(entry), '..', 'fonts', 'NotoSansHans-Regular.otf'))
-  }
-  return font
-}
 
 const TEAL = '#17A6AC'
 const STAMP_RED = '#D9342B'
@@ -25,7 +8,7 @@ const STAMP_RED = '#D9342B'
 function drawStamp(doc: PDFKit.PDFDocument, x: number, y: number): void {
   doc.save()
   doc.lineWidth(2).strokeColor(STAMP_RED).circle(x, y, 34).stroke()
-  doc.fillColor(STAMP_RED).fontSize(9).text('江苏Morlen物流', x - 34, y - 16, { width: 68, align: 'center' })
+  doc.fillColor(STAMP_RED).fontSize(7.5).text('江苏Morlen物流', x - 28, y - 17, { width: 56, align: 'center' })
   doc.fontSize(16).text('★', x - 34, y - 6, { width: 68, align: 'center' })
   doc.fontSize(8).text('合同专用章', x - 34, y + 12, { width: 68, align: 'center' })
   doc.restore()
@@ -33,16 +16,7 @@ function drawStamp(doc: PDFKit.PDFDocument, x: number, y: number): void {
 
 /** The contract as a PDF document. `signature` is the carrier's signature picture, when there is one. */
 export function renderContractPdf(contract: ContractDocument, signature: Buffer | null): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: `${CONTRACT_TITLE} ${contract.contract}` } })
-  const chunks: Buffer[] = []
-  doc.on('data', (chunk: Buffer) => chunks.push(chunk))
-  const finished = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)))
-    doc.on('error', reject)
-  })
-
-  doc.registerFont('cjk', cjkFont())
-  doc.font('cjk').fillColor('#000')
+  const { doc, finished } = cjkDocument(`${CONTRACT_TITLE} ${contract.contract}`)
   doc.fontSize(20).text(CONTRACT_TITLE, { align: 'center' }).moveDown(1)
   doc.fontSize(11)
   doc.text(`合同号：${contract.contract}        发货日期：${contract.shipDate}`)
@@ -64,7 +38,8 @@ export function renderContractPdf(contract: ContractDocument, signature: Buffer 
   doc.fontSize(11).text('托运人盖章：', 50, top)
   drawStamp(doc, 190, top + 30)
   doc.moveTo(300, top).lineTo(300, top + 70).lineWidth(0.5).strokeColor('#999').stroke()
-  doc.text('承运人签名：', 320, top)
+  // The stamp leaves its own small type behind.
+  doc.fontSize(11).fillColor('#000').text('承运人签名：', 320, top)
   if (signature) doc.image(signature, 400, top - 5, { fit: [140, 70] })
   doc.end()
   return finished
