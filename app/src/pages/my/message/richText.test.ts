@@ -127,22 +127,22 @@ describe('sanitizeRichText: what a message may keep', () => {
 
 describe('safeStyle', () => {
   it.each([
-    ['color:#EA383A', 'color: #EA383A'],
-    ['color: red; font-weight: bold; text-align: center', 'color: red; font-weight: bold; text-align: center'],
-    ['background-color: rgb(255, 200, 80)', 'background-color: rgb(255, 200, 80)'],
-    ['position: fixed; color: red', 'color: red'],
-    ['color: red; background: url(https://evil.example/x.png)', 'color: red'],
-    ['color: expression(alert(1))', ''],
-    ['color: var(--tk-theme)', ''],
+    ['font-weight:bold', 'font-weight: bold'],
+    ['font-weight: 600; font-style: italic; text-align: center; text-decoration: underline', 'font-weight: 600; font-style: italic; text-align: center; text-decoration: underline'],
+    ['position: fixed; text-align: right', 'text-align: right'],
+    ['font-weight: bold; background: url(https://evil.example/x.png)', 'font-weight: bold'],
+    ['color: #EA383A; background-color: #fff', ''],
+    ['font-weight: expression(alert(1))', ''],
+    ['text-align: var(--tk-theme)', ''],
     ['font-size: 999px; width: 100vw', ''],
-    ['color', ''],
+    ['font-weight', ''],
     ['', ''],
   ])('keeps of %j: %j', (style, expected) => {
     expect(safeStyle(style)).toBe(expected)
   })
 
   it('drops a style attribute with nothing left in it', () => {
-    expect(sanitizeRichText('<span style="position:fixed">x</span>')).toBe('<span>x</span>')
-    expect(sanitizeRichText('<span style="color:#EA383A">3 天</span>')).toBe('<span style="color: #EA383A">3 天</span>')
+    expect(sanitizeRichText('<span style="color:#EA383A">3 天</span>')).toBe('<span>3 天</span>')
+    expect(sanitizeRichText('<p style="text-align:center">x</p>')).toBe('<p style="text-align: center">x</p>')
   })
 })

@@ -23,11 +23,9 @@ const PICTURE_SOURCE = /^(\/(?!\/)|https?:\/\/|data:image\/(png|jpeg|gif|webp);b
 /** Links: the web, a phone number, an address. */
 const LINK_TARGET = /^(https?:\/\/|tel:|mailto:)/i
 
-// The few looks a message may give its text; nothing that moves, sizes or covers things.
-const COLOUR = /^(#[0-9a-f]{3,8}|[a-z]+|rgba?\([\d\s.,%]+\)|hsla?\([\d\s.,%deg]+\))$/i
+// The few looks a message may give its text; nothing that moves, sizes or covers things, and
+// no colours: a sender's colour could make text unreadable, or invisible, on our backgrounds.
 const STYLE_VALUES: Record<string, RegExp> = {
-  'color': COLOUR,
-  'background-color': COLOUR,
   'font-weight': /^(normal|bold|bolder|lighter|[1-9]00)$/i,
   'font-style': /^(normal|italic)$/i,
   'text-decoration': /^(none|underline|line-through|overline)$/i,
@@ -84,7 +82,7 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 /**
  * The message's HTML with only formatting, pictures and (when asked) links left: no scripts,
  * event handlers, frames, forms, SVG or MathML, no `javascript:` or other foreign URLs, no
- * classes or ids, and inline styles only for colour, weight, slant, lines and alignment.
+ * classes or ids, and inline styles only for weight, slant, lines and alignment.
  */
 export function sanitizeRichText(html: string | null | undefined, options: RichTextOptions = {}): string {
   if (!html) return ''
