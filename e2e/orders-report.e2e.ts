@@ -56,6 +56,47 @@ async function pick(page: Page, title: string, entry: string): Promise<void> {
 
 const field = (row: Locator, label: string) => row.getByRole('button', { name: new RegExp(`^${label}`) })
 
+/** Fills the first row: every required entry through its picker or input, and steel with its two quantities. */
+async function fillFirstRow(page: Page, first: Locator, contract: string, screens = false): Promise<void> {
+  await field(first, '发货日期').click()
+  await popupOpen(page, '发货日期')
+  if (screens) await screenshot(page, 'report-popup-date')
+  await confirmPopup(page, '发货日期')
+  await expect.poll(() => field(first, '发货日期').innerText()).toMatch(/\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/)
+
+  await field(first, '客户名称').click()
+  await popupOpen(page, '客户名称')
+  if (screens) await screenshot(page, 'report-popup-customer')
+  await pick(page, '客户名称', TANGSHAN)
+  await field(first, '付款单位').click()
+  await pick(page, '付款单位', TANGSHAN)
+  await first.getByPlaceholder('收货单位').fill('天津港储运有限公司')
+  await first.getByPlaceholder('收货地址').fill('天津市滨海新区港航路18号')
+  await field(first, '目的地').click()
+  await seeToast(page, '请先选择出发地')
+  await field(first, '出 发 地').click()
+  await pick(page, '出发地', '河北省唐山市丰润区')
+  await field(first, '目的地').click()
+  await pick(page, '目的地', '天津市天津市滨海新区')
+  expect(await field(first, '出 发 地').innerText()).toContain('河北省...')
+
+  await field(first, '货物名称').click()
+  const goods = await popupOpen(page, '选择货物')
+  await goods.locator('.van-picker-column__item').filter({ hasText: /^钢材$/ }).click()
+  await page.waitForTimeout(400)
+  await confirmPopup(page, '选择货物')
+  await first.getByPlaceholder('数量吨').fill('32')
+  await first.getByPlaceholder('数量件').fill('-5')
+  await first.getByPlaceholder('数量件').blur()
+  await seeToast(page, '只能输入数字且不小于0')
+  expect(await first.getByPlaceholder('数量件').inputValue()).toBe('')
+  await first.getByPlaceholder('数量件').fill('16')
+  await first.getByPlaceholder('合同号').fill(contract)
+  await first.getByPlaceholder('合同号').press('Enter')
+  await first.getByPlaceholder('交货单号').fill('JH-E2E-1')
+  await first.getByPlaceholder('备注').fill('卸货需叉车')
+}
+
 describe('the shipment report', () => {
   const bench = useBench()
 
@@ -74,44 +115,8 @@ describe('the shipment report', () => {
     await field(first, '出 发 地').click()
     await seeToast(page, '请先选择客户名称')
 
-    await field(first, '发货日期').click()
-    await popupOpen(page, '发货日期')
-    await screenshot(page, 'report-popup-date')
-    await confirmPopup(page, '发货日期')
-    await expect.poll(() => field(first, '发货日期').innerText()).toMatch(/\d{4}年\d{1,2}月\d{1,2}日 \d{2}:\d{2}/)
-
-    await field(first, '客户名称').click()
-    await popupOpen(page, '客户名称')
-    await screenshot(page, 'report-popup-customer')
-    await pick(page, '客户名称', TANGSHAN)
-    await field(first, '付款单位').click()
-    await pick(page, '付款单位', TANGSHAN)
-    await first.getByPlaceholder('收货单位').fill('天津港储运有限公司')
-    await first.getByPlaceholder('收货地址').fill('天津市滨海新区港航路18号')
-    await field(first, '目的地').click()
-    await seeToast(page, '请先选择出发地')
-    await field(first, '出 发 地').click()
-    await pick(page, '出发地', '河北省唐山市丰润区')
-    await field(first, '目的地').click()
-    await pick(page, '目的地', '天津市天津市滨海新区')
-    expect(await field(first, '出 发 地').innerText()).toContain('河北省...')
-
-    await field(first, '货物名称').click()
-    const goods = await popupOpen(page, '选择货物')
-    await goods.locator('.van-picker-column__item').filter({ hasText: /^钢材$/ }).click()
-    await page.waitForTimeout(400)
-    await confirmPopup(page, '选择货物')
-    await first.getByPlaceholder('数量吨').fill('32')
-    await first.getByPlaceholder('数量件').fill('-5')
-    await first.getByPlaceholder('数量件').blur()
-    await seeToast(page, '只能输入数字且不小于0')
-    expect(await first.getByPlaceholder('数量件').inputValue()).toBe('')
-    await first.getByPlaceholder('数量件').fill('16')
     const contract = `HT-E2E-${Date.now()}`
-    await first.getByPlaceholder('合同号').fill(contract)
-    await first.getByPlaceholder('合同号').press('Enter')
-    await first.getByPlaceholder('交货单号').fill('JH-E2E-1')
-    await first.getByPlaceholder('备注').fill('卸货需叉车')
+    await fillFirstRow(page, first, contract, true)
 
     // The second row starts as a copy of the first; it carries pallets instead.
     await first.getByRole('button', { name: '拼单' }).click()
@@ -190,6 +195,12 @@ describe('the shipment report', () => {
       { unitName: '整垛数', unitNum: '18' }, { unitName: '零垛数', unitNum: '1' },
       { unitName: '万只数', unitNum: '28.8' }, { unitName: '每垛万只数', unitNum: '1.6' },
     ])
+    // On the board the order now reads "已录入".
+    const board = pageOf(page, 'pages/orders/orders')
+    await board.getByPlaceholder('搜索合同号/车号').fill(contract)
+    await board.getByPlaceholder('搜索合同号/车号').press('Enter')
+    await expect.poll(() => board.locator('.order-card').count()).toBe(1)
+    expect(await board.locator('.order-card').innerText()).toContain('已录入')
     await settled(page)
     await screenshot(page, 'report-sent-board')
 
@@ -199,6 +210,32 @@ describe('the shipment report', () => {
       const again = await openReport(page, bench.stack, next)
       expect(await again.getByPlaceholder('收货单位').inputValue()).toBe('天津港储运有限公司')
     }
+    await context.close()
+  })
+
+  it('keeps every row and amount when the over-limit question fails, and goes on when asked again', async () => {
+    const { page, context } = await loggedInPage(bench)
+    const order = orders(bench.stack).find((o) => o.reported === '未录入')
+    if (!order) throw new Error('the demo shipper has no order without a report')
+    const form = await openReport(page, bench.stack, order)
+    await settled(page)
+    const first = form.locator('.report-row').nth(0)
+    await fillFirstRow(page, first, `HT-E2E-${Date.now()}`)
+    await form.getByPlaceholder('承运运费').fill('1000')
+    await page.route('**/client/api/hz/price/checkOverLimit', (route) => route.abort())
+    await form.getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '网络状态不佳')
+    expect(await first.getByPlaceholder('数量吨').inputValue()).toBe('32')
+    expect(await first.getByPlaceholder('交货单号').inputValue()).toBe('JH-E2E-1')
+    expect(await form.getByPlaceholder('承运运费').inputValue()).toBe('1000')
+    expect(page.url()).toContain(REPORT)
+
+    // Within the limit: the preview opens at once, without the warning.
+    await page.unroute('**/client/api/hz/price/checkOverLimit')
+    await form.getByRole('button', { name: '确认', exact: true }).click()
+    await pageOf(page, PREVIEW).getByRole('heading', { name: '报表1' }).waitFor()
+    expect(await dialog(page, '提示').isVisible()).toBe(false)
+    expect(await pageOf(page, PREVIEW).innerText()).toContain('承运运费：￥1000')
     await context.close()
   })
 })
