@@ -78,7 +78,11 @@ describe('profile and account', () => {
 
     await page.goto(`${base}/#/${PERSON_INFO}`)
     let info = await shown(page, PERSON_INFO, '去认证')
-    await info.getByRole('button', { name: /认证/ }).click()
+    await screenshot(page, 'person-info-unverified')
+    // The hub invites to the verification.
+    await page.goto(`${base}/#/pages/findCar/findCar`)
+    await page.getByRole('tab', { name: '我的' }).click()
+    await pageOf(page, 'pages/my/my').getByRole('button', { name: /去认证/ }).click()
 
     const auth = await shown(page, AUTH, '待提交后管理员分配')
     await screenshot(page, 'auth-empty')
@@ -192,6 +196,11 @@ describe('profile and account', () => {
     await toastOf(page, '发布成功').waitFor()
     expect(bench.stack.sim('demands', UNVERIFIED_PHONE)).toContain('全网推送')
     expect(account(bench.stack, UNVERIFIED_PHONE)).toMatch(/\t2 /)
+    await page.getByRole('tab', { name: '我的' }).click()
+    const hub = pageOf(page, 'pages/my/my')
+    await hub.getByText('完善个人资料，便于获取资源').waitFor()
+    await settled(page)
+    expect(await hub.getByRole('button', { name: /去认证/ }).count()).toBe(0)
     await context.close()
   })
 

@@ -66,7 +66,8 @@ export function useAuthForm() {
   }
 
   onLoad((query) => {
-    const openedWith = query.authStatus ?? ''
+    // A caller that does not say the state leaves it to the login state's.
+    const openedWith = query.authStatus ?? String(store.userInfo.authStatus ?? '')
     authStatus.value = openedWith
     const record = ignoreReported(getAuthInfoApi())
     // A verified account edits what the platform has on record; any other starts from
