@@ -77,7 +77,7 @@ describe('profile and account', () => {
     const base = bench.stack.baseUrl
 
     await page.goto(`${base}/#/${PERSON_INFO}`)
-    let info = await shown(page, PERSON_INFO, '去认证')
+    await shown(page, PERSON_INFO, '去认证')
     await screenshot(page, 'person-info-unverified')
     // The hub invites to the verification.
     await page.goto(`${base}/#/pages/findCar/findCar`)
@@ -135,7 +135,7 @@ describe('profile and account', () => {
 
     // Under review: the device copy fills the page; the button is grey and does nothing.
     await page.goto(`${base}/#/${PERSON_INFO}`)
-    info = await shown(page, PERSON_INFO, '审核中')
+    let info = await shown(page, PERSON_INFO, '审核中')
     await info.getByRole('button', { name: /认证/ }).click()
     const review = await shown(page, AUTH, '认证资料审核中，请耐心等待')
     await expect.poll(() => review.getByPlaceholder('请输入姓名').inputValue()).toBe('张三')
