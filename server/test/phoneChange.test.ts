@@ -92,6 +92,20 @@ describe('phone change', () => {
     expect(reply.body).toEqual({ code: 500, msg: '原手机号验证已失效，请重新验证' })
   })
 
+  it('ends the account\'s other secrets with the change, since they prove the old phone', async () => {
+    const server = await startServer()
+    const token = await login(server, VERIFIED)
+    const first = await oldPhoneSecret(server, token)
+    const second = await oldPhoneSecret(server, token)
+    await changePhone(server, token, { secret: first, code: await newPhoneCode(server, token), phone: NEW_PHONE })
+
+    const relogged = await login(server, NEW_PHONE)
+    const other = '13611112222'
+    const reply = await changePhone(server, relogged, { secret: second, code: await newPhoneCode(server, relogged, other), phone: other })
+    expect(reply.body).toEqual({ code: 500, msg: '原手机号验证已失效，请重新验证' })
+    expect(server.db.prepare('SELECT phone FROM users WHERE phone IN (?, ?)').pluck().all(NEW_PHONE, other)).toEqual([NEW_PHONE])
+  })
+
   it('keeps the secret when the change is refused for a wrong code, so the user may correct it', async () => {
     const server = await startServer()
     const token = await login(server, VERIFIED)

@@ -31,10 +31,15 @@ export class PhoneChangeSecrets {
     }
   }
 
-  /** Marks the secret used; part of the transaction that changes the phone. */
+  /**
+   * Marks the secret used; part of the transaction that changes the phone. The account's
+   * other secrets go with it: they prove a phone the account no longer has.
+   */
   use(secret: string): void {
-    const changed = this.db.prepare('UPDATE phone_change_secrets SET used_at = ? WHERE secret_hash = ? AND used_at IS NULL')
-      .run(this.now(), sha256(secret)).changes
-    if (changed !== 1) throw new Refusal('原手机号验证已失效，请重新验证')
+    const at = this.now()
+    const row = this.db.prepare('SELECT user_id FROM phone_change_secrets WHERE secret_hash = ? AND used_at IS NULL')
+      .get(sha256(secret)) as { user_id: number } | undefined
+    if (!row) throw new Refusal('原手机号验证已失效，请重新验证')
+    this.db.prepare('UPDATE phone_change_secrets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(at, row.user_id)
   }
 }
