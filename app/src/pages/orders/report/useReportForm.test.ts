@@ -296,7 +296,7 @@ describe('"确认"', () => {
     ])
   })
 
-  it('warns of an excess first, keeps the form when the warning is closed, and opens the preview on its "确认"', async () => {
+  it('warns of an excess first, keeps the form when the warning is closed, and opens the preview once on its "确认"', async () => {
     const page = await filled('1800')
     void page.submit()
     await reply(`POST ${CHECK}`, ok({ overLimit: true }))
@@ -304,7 +304,11 @@ describe('"确认"', () => {
     expect(platform.navigateTo).not.toHaveBeenCalled()
     page.showOverLimit.value = false
     expect(page.lists.value[0].jhdh).toBe('JH-1')
-    page.openPreview()
+    void page.submit()
+    await reply(`POST ${CHECK}`, ok({ overLimit: true }))
+    page.confirmOverLimit()
+    page.confirmOverLimit()
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1)
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/orders/reportView/reportView?id=21')
   })
 

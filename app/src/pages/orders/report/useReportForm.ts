@@ -200,8 +200,14 @@ export function useReportForm(options: ReportFormOptions = {}) {
   }
 
   function openPreview(): void {
-    showOverLimit.value = false
     $tab.navigateTo(pageUrl('pages/orders/reportView/reportView', { id: orderId.value }))
+  }
+
+  /** "确认" of the over-limit warning; a second tap while the warning slides away opens nothing more. */
+  function confirmOverLimit(): void {
+    if (!showOverLimit.value) return
+    showOverLimit.value = false
+    openPreview()
   }
 
   /** "确认": the checks in order, the rows handed to the preview, then the over-limit question. */
@@ -227,7 +233,7 @@ export function useReportForm(options: ReportFormOptions = {}) {
     lists, totalPrice, orderId, carNumber, customers, fkdws, goodNames, goodsType, goodsValue, nowObj,
     showDateDialog, showPayerDialog, showGoodsDialog, showOverLimit, checking, changed,
     openDate, onDateSelects, chooseCustomer, openPayer, onPayerChosen, canOpenStart, chooseStart, canOpenEnd, chooseEnd,
-    openGoods, onGoodsSelects, onContractChange, numberChecked, combine, remove, openPreview, submit,
+    openGoods, onGoodsSelects, onContractChange, numberChecked, combine, remove, confirmOverLimit, submit,
   }
 }
 
