@@ -135,7 +135,7 @@ describe('the contract and the map of an order', () => {
     expect(await box.locator('.map-info-box__total').textContent()).toMatch(/^全程约\d+\.\d{3}km需\d+小时\d+分钟$/)
     for (const name of ['起点', '终点', '车辆位置']) expect(await map.getByRole('img', { name, exact: true }).count()).toBe(1)
     // The route: a teal line over its white border, drawn above the provinces' map.
-    expect(await map.locator('path.leaflet-interactive, .leaflet-overlay-pane path').count()).toBeGreaterThanOrEqual(2)
+    expect(await map.locator('.leaflet-route-pane path').count()).toBe(2)
     expect(await map.locator('.leaflet-overlay-pane canvas').count()).toBeGreaterThan(0)
     const before = { km: await remainingKm(page), gap: await startToTruck(page) }
     await screenshot(page, 'map')

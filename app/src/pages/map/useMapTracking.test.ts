@@ -78,7 +78,7 @@ describe('the map page\'s loading sequence', () => {
     expect({ ...map.positionInfo }).toEqual({ kmUnit: '0', totalTime: '', remainDistance: '0', overTime: '' })
   })
 
-  it.each([
+  it.each<{ step: string; override: Record<string, Reply>; asked: string[]; markers: number[] }>([
     { step: 'the first geocoding is refused', override: { getAxis: { code: 500, msg: '未找到该地址的位置' } }, asked: ['getAxis'], markers: [] },
     { step: 'the geocoding gives no text', override: { getAxis: ok('') }, asked: ['getAxis'], markers: [] },
     { step: 'the second geocoding is refused', override: { getAxisTo: { code: 500, msg: '未找到' } }, asked: ['getAxis', 'getAxis'], markers: [0] },

@@ -3,6 +3,7 @@
 import type * as Leaflet from 'leaflet'
 import type { FeatureCollection } from 'geojson'
 import { config } from '@/config'
+import { provinceLabels } from './provinceLabels'
 
 type L = typeof Leaflet
 
@@ -17,12 +18,26 @@ async function provinceLayer(L: L): Promise<Leaflet.Layer> {
   const provinces = JSON.parse(text) as FeatureCollection
   // One canvas for all of it: tens of thousands of border points draw faster there than as SVG.
   const renderer = L.canvas({ padding: 0.5 })
-  return L.geoJSON(provinces, {
+  const shapes = L.geoJSON(provinces, {
     interactive: false,
     style: (feature) => feature?.geometry.type === 'MultiLineString'
       ? { renderer, color: BORDER, weight: 1, dashArray: '4 4', fill: false }
       : { renderer, color: BORDER, weight: 1, fillColor: LAND, fillOpacity: 1 },
   })
+  // The names are scenery, like the borders: screen readers hear the information box instead.
+  const names = provinceLabels(provinces).map(({ name, at }) => {
+    const text = document.createElement('span')
+    text.textContent = name
+    text.setAttribute('aria-hidden', 'true')
+    return L.marker([at.lat, at.lng], {
+      icon: L.divIcon({ className: 'map-province-label', html: text, iconSize: [64, 16] }),
+      interactive: false,
+      keyboard: false,
+      // Beside the borders, under the route and the pins.
+      pane: 'overlayPane',
+    })
+  })
+  return L.layerGroup([shapes, ...names])
 }
 
 export function baseLayer(L: L): Promise<Leaflet.Layer> {
