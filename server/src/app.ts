@@ -26,6 +26,7 @@ import { healthRoutes } from './routes/health'
 import { msgRoutes } from './routes/msg'
 import { orderRoutes } from './routes/order'
 import { pageRoutes } from './routes/pages'
+import { receiptRoutes } from './routes/receipt'
 import { reportRoutes } from './routes/report'
 import { sandboxRoutes } from './routes/sandbox'
 import { userRoutes } from './routes/user'
@@ -113,6 +114,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   orderRoutes(app, services)
   reportRoutes(app, services)
   contractRoutes(app, services)
+  receiptRoutes(app, services)
   mapRoutes(app, services)
   fileRoutes(app, services)
   pageRoutes(app)

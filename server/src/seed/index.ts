@@ -5,6 +5,7 @@ import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
 import { messagesSeed } from './messages'
 import { ordersSeed } from './orders'
+import { receiptsSeed } from './receipts'
 import { referenceSeed } from './reference'
 import { reserveFundSeed } from './reserveFund'
 
@@ -21,7 +22,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, receiptsSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

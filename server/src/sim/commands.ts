@@ -6,6 +6,7 @@ import { CAR_SOURCE_USAGE, runCarSourceCommand } from './carSourceCommands'
 import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
 import { MSG_USAGE, runMsgCommand } from './msgCommands'
 import { ORDER_USAGE, runOrderCommand } from './orderCommands'
+import { RECEIPT_USAGE, runReceiptCommand } from './receiptCommands'
 
 export const DEFAULT_OFFICE = '平台直营办事处'
 
@@ -19,7 +20,8 @@ export const USAGE = `用法: npm run sim -- <命令>
 ${DEMAND_USAGE}
 ${MSG_USAGE}
 ${CAR_SOURCE_USAGE}
-${ORDER_USAGE}`
+${ORDER_USAGE}
+${RECEIPT_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -78,6 +80,6 @@ export function runSim(db: Db, args: string[]): SimResult {
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
     default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest)
-      ?? runOrderCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+      ?? runOrderCommand(db, command, rest) ?? runReceiptCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }
