@@ -56,11 +56,11 @@ async function walkScreens(page: Page, check: (screen: Screen) => Promise<void>,
 
   await page.goto(`${base}/#/pages/findCar/findCar`)
   await page.getByRole('tab', { name: '我的' }).click()
-  await page.getByRole('button', { name: '退出登录' }).waitFor()
+  await pageOf(page, 'pages/my/my').locator('.balance-card__amount--total').filter({ hasText: /\d/ }).waitFor()
   await check('my')
 
-  await page.getByRole('tab', { name: '订单' }).click()
-  await pageOf(page, 'pages/orders/orders').getByText('敬请期待').waitFor()
+  await page.getByRole('tab', { name: '记账' }).click()
+  await pageOf(page, 'pages/bookkeeping/bookkeeping').getByText('敬请期待').waitFor()
   await check('placeholder')
 }
 

@@ -30,15 +30,16 @@ describe('logging in', () => {
     await context.close()
   })
 
-  it('logs out from the "我的" tab once the user confirms, and stays out after a reload', async () => {
+  it('logs out from the settings of the "我的" tab once the user confirms, and stays out after a reload', async () => {
     const { page, context } = await loggedInPage(bench)
     await page.getByRole('tab', { name: '我的' }).click()
+    await page.getByRole('button', { name: '设置' }).click()
     await page.getByRole('button', { name: '退出登录' }).click()
-    const question = page.getByRole('dialog').filter({ hasText: '确定退出登录吗？' })
+    const question = page.getByRole('dialog', { name: '提示' }).filter({ hasText: '确定注销并退出系统吗？' })
     await question.getByRole('button', { name: '取消' }).click()
     await question.waitFor({ state: 'hidden' })
     await page.getByRole('button', { name: '退出登录' }).click()
-    await question.getByRole('button', { name: '确定' }).click()
+    await question.getByRole('button', { name: '确认' }).click()
     await page.getByText('欢迎登录').waitFor()
     expect(page.url()).toContain('#/pages/login')
     expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
