@@ -135,6 +135,8 @@ describe('the shipment report', () => {
       await second.getByPlaceholder(placeholder, { exact: true }).fill(value)
     }
     await second.getByPlaceholder('备注').fill('')
+    await second.getByRole('button', { name: '删除' }).scrollIntoViewIfNeeded()
+    await screenshot(page, 'report-row-buttons')
 
     // All rows complete, the freight still empty.
     await form.getByRole('button', { name: '确认', exact: true }).click()
