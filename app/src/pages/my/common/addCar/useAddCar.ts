@@ -5,9 +5,11 @@ import { addCarTeamLeaderApi, allCarTeamLeaderListApi } from '@/api'
 import { isOk } from '@/api/replyCodes'
 import type { CarrierRecord } from '@/api/types'
 import { endWhenReachesTotal, usePagedList } from '@/composables/usePagedList'
+import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { pageUrl } from '@/pageTable'
 import { $modal, $tab } from '@/services'
+import { SUCCESS_SHOWN_FOR } from '../successDelay'
 
 export function useAddCar() {
   const keyword = ref('')
@@ -20,6 +22,7 @@ export function useAddCar() {
     endTest: endWhenReachesTotal,
   })
   const flight = useSingleFlight()
+  const later = useDelayedNavigation()
 
   function search(): void {
     searched = keyword.value.trim()
@@ -28,11 +31,11 @@ export function useAddCar() {
 
   /** One fleet at a time: a tap on any "添加" while one is on its way sends nothing. */
   async function add(leader: CarrierRecord): Promise<void> {
-    await flight.run('add', (key) => addCarTeamLeaderApi({ leaderId: leader.userId }, key), (reply) => {
+    await flight.run('add', (key) => addCarTeamLeaderApi({ leaderId: leader.userId }, key), (reply, hold) => {
       // A refusal ("already in your sources") has been shown by the client; the page stays.
       if (!isOk(reply)) return
       $modal.showToast('添加成功')
-      $tab.navigateTo(pageUrl('pages/my/vehicle-source/vehicle-source'))
+      hold(later(SUCCESS_SHOWN_FOR, () => $tab.navigateTo(pageUrl('pages/my/vehicle-source/vehicle-source'))))
     })
   }
 

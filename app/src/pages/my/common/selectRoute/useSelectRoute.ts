@@ -6,10 +6,12 @@ import { isOk } from '@/api/replyCodes'
 import type { Id, RouteRecord } from '@/api/types'
 import { CZ_USER_IDS, getStorage, removeStorage } from '@/constants/storageKeys'
 import { endWhenReachesTotal, usePagedList } from '@/composables/usePagedList'
+import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { pageUrl } from '@/pageTable'
 import { sameId } from '@/pages/common/carrier/carrierRows'
 import { $modal, $tab } from '@/services'
+import { SUCCESS_SHOWN_FOR } from '../successDelay'
 
 /** The routes come 15 at a time. */
 export const ROUTE_PAGE_SIZE = 15
@@ -23,6 +25,7 @@ export function useSelectRoute() {
     endTest: endWhenReachesTotal,
   })
   const flight = useSingleFlight()
+  const later = useDelayedNavigation()
   const chosenId = ref<Id | null>(null)
   const showCreate = ref(false)
   const routeName = ref('')
@@ -64,11 +67,11 @@ export function useSelectRoute() {
   async function attach(): Promise<void> {
     const routeId = chosenId.value
     if (routeId === null) return
-    await flight.run('attach', (key) => addCarRouteUserApi({ routeId, czUserIds }, key), (reply) => {
+    await flight.run('attach', (key) => addCarRouteUserApi({ routeId, czUserIds }, key), (reply, hold) => {
       if (!isOk(reply)) return
       $modal.showToast('添加成功')
       showConfirm.value = false
-      $tab.navigateTo(pageUrl('pages/my/vehicle-source/vehicle-source', { type: 'line' }))
+      hold(later(SUCCESS_SHOWN_FOR, () => $tab.navigateTo(pageUrl('pages/my/vehicle-source/vehicle-source', { type: 'line' }))))
     })
   }
 
