@@ -1,6 +1,6 @@
-// Where a province's name is written: the centre of mass of its largest piece of land, kept
-// only when it lies inside that piece (a crescent-shaped province gets no label rather than
-// one in its neighbour).
+// Where a province's name is written: the centre of mass of its largest piece of land, or,
+// for a bent province whose centre lies outside it, the middle of its widest stretch of land
+// at that latitude, so that no name lands in a neighbour.
 import type { Feature, FeatureCollection, MultiPolygon, Polygon, Position } from 'geojson'
 import type { LngLat } from '../routeTexts'
 
@@ -24,29 +24,57 @@ function ringCentroid(ring: Position[]): { area: number; lng: number; lat: numbe
   return area === 0 ? { area: 0, lng: ring[0]?.[0] ?? 0, lat: ring[0]?.[1] ?? 0 } : { area, lng: lng / (6 * area), lat: lat / (6 * area) }
 }
 
-function inside(point: LngLat, ring: Position[]): boolean {
+/** Even-odd test over every ring of a polygon, so that a hole (Beijing inside Hebei) is outside. */
+export function inside(point: LngLat, polygon: Position[][]): boolean {
   let hit = false
-  for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
-    const [xi, yi] = ring[i]
-    const [xj, yj] = ring[j]
-    if ((yi > point.lat) !== (yj > point.lat) && point.lng < ((xj - xi) * (point.lat - yi)) / (yj - yi) + xi) hit = !hit
+  for (const ring of polygon) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]
+      const [xj, yj] = ring[j]
+      if ((yi > point.lat) !== (yj > point.lat) && point.lng < ((xj - xi) * (point.lat - yi)) / (yj - yi) + xi) hit = !hit
+    }
   }
   return hit
 }
 
-function outerRings(geometry: Feature['geometry']): Position[][] {
-  if (geometry.type === 'Polygon') return [(geometry as Polygon).coordinates[0]]
-  if (geometry.type === 'MultiPolygon') return (geometry as MultiPolygon).coordinates.map((polygon) => polygon[0])
+/** The middle of the widest stretch of land along a latitude: inside however the ring bends. */
+function alongLatitude(lat: number, polygon: Position[][]): LngLat | null {
+  const crossings: number[] = []
+  for (const ring of polygon) {
+    for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
+      const [xi, yi] = ring[i]
+      const [xj, yj] = ring[j]
+      if ((yi > lat) !== (yj > lat)) crossings.push(((xj - xi) * (lat - yi)) / (yj - yi) + xi)
+    }
+  }
+  crossings.sort((a, b) => a - b)
+  let best: LngLat | null = null
+  let widest = 0
+  for (let k = 0; k + 1 < crossings.length; k += 2) {
+    const width = crossings[k + 1] - crossings[k]
+    if (width > widest) {
+      widest = width
+      best = { lng: (crossings[k] + crossings[k + 1]) / 2, lat }
+    }
+  }
+  return best
+}
+
+export function polygonsOf(geometry: Feature['geometry']): Position[][][] {
+  if (geometry.type === 'Polygon') return [(geometry as Polygon).coordinates]
+  if (geometry.type === 'MultiPolygon') return (geometry as MultiPolygon).coordinates
   return []
 }
 
 export function provinceLabels(provinces: FeatureCollection): ProvinceLabel[] {
   return provinces.features.flatMap((feature) => {
     const name = (feature.properties as { name?: unknown } | null)?.name
-    const rings = outerRings(feature.geometry)
-    if (typeof name !== 'string' || rings.length === 0) return []
-    const [largest] = rings.map((ring) => ({ ring, ...ringCentroid(ring) })).sort((a, b) => Math.abs(b.area) - Math.abs(a.area))
-    const at = { lng: largest.lng, lat: largest.lat }
-    return inside(at, largest.ring) ? [{ name, at }] : []
+    const polygons = polygonsOf(feature.geometry).filter((polygon) => polygon.length > 0)
+    if (typeof name !== 'string' || polygons.length === 0) return []
+    const [largest] = polygons.map((polygon) => ({ polygon, ...ringCentroid(polygon[0]) }))
+      .sort((a, b) => Math.abs(b.area) - Math.abs(a.area))
+    const centre = { lng: largest.lng, lat: largest.lat }
+    const at = inside(centre, largest.polygon) ? centre : alongLatitude(centre.lat, largest.polygon)
+    return at ? [{ name, at }] : []
   })
 }
