@@ -10,7 +10,7 @@ import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, useBench }
 // Seeded carriers (server/src/seed/carSources.ts): 林国栋 leads a fleet (谢飞, 韩冰) that the demo
 // shipper has not added; 王建国 (李明, 张伟, 刘洋) and 杨海峰 (吴刚, 郑凯) are in its sources; 刘洋
 // also drives for 陈志强.
-const LIN = { userId: 1004, name: '林国栋', plate: '皖A·71520', drivers: ['谢飞', '韩冰'] }
+const LIN = { userId: 1004, name: '林国栋', plate: '皖A·71520', drivers: ['谢飞', '韩冰'], driverIds: [1024, 1025] }
 const LIU_YANG = { plateTyped: '苏A92C36', name: '刘洋' }
 
 const VEHICLE_SOURCE = 'pages/my/vehicle-source/vehicle-source'
@@ -45,8 +45,8 @@ async function manage(page: Page): Promise<void> {
   await topOf(page, VEHICLE_SOURCE).getByRole('button', { name: '完成管理', exact: true }).waitFor()
 }
 
-/** Publishes a new demand from the release form with "车源推送" and waits for the car push page. */
-async function publishToCarSources(page: Page, stack: Stack): Promise<void> {
+/** Publishes a new demand from the release form with "车源推送"; gives the key the car push page was opened with. */
+async function publishToCarSources(page: Page, stack: Stack): Promise<string> {
   await page.goto(`${stack.baseUrl}/#/pages/findCar/findCar`)
   await page.getByRole('button', { name: '发布', exact: true }).click()
   await page.getByText('请选择出发地').waitFor()
@@ -64,6 +64,9 @@ async function publishToCarSources(page: Page, stack: Stack): Promise<void> {
   await page.getByRole('button', { name: '车源推送' }).click()
   await topOf(page, CAR_PUSH).locator('.carrier-list__item').first().waitFor()
   await settled(page)
+  const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
+  if (!id) throw new Error(`no demand key in ${page.url()}`)
+  return id
 }
 
 describe('keeping the vehicle sources', () => {
@@ -112,12 +115,14 @@ describe('keeping the vehicle sources', () => {
     expect(decodeURIComponent(page.url())).toContain(ADD_CAR)
 
     // The car push page of a new demand offers the fleet, and a driver of it can be pushed to.
-    await publishToCarSources(page, bench.stack)
+    const demandId = await publishToCarSources(page, bench.stack)
     const pushLin = rowOf(page, CAR_PUSH, LIN.name)
     await pushLin.getByRole('button', { name: '展开' }).click()
     await pushLin.getByRole('checkbox', { name: LIN.drivers[0], exact: true }).click()
     await topOf(page, CAR_PUSH).getByRole('button', { name: '推送', exact: true }).click()
     await page.locator('.van-toast').filter({ hasText: '推送成功' }).waitFor()
+    const pushed = JSON.parse(bench.stack.sim('pushes', demandId)) as { driverIds: number[] }
+    expect(pushed.driverIds).toEqual([LIN.driverIds[0]])
     await context.close()
   })
 
@@ -153,8 +158,8 @@ describe('keeping the vehicle sources', () => {
     await create.getByRole('button', { name: '确认', exact: true }).click()
     await seeToast(page, '名称不能为空')
     await create.getByPlaceholder('路线名称').fill('杭州—宁波')
-    await screenshot(page, 'select-route-create')
     await expectNoSeriousFindings(page)
+    await screenshot(page, 'select-route-create')
     await create.getByRole('button', { name: '确认', exact: true }).click()
     await create.waitFor({ state: 'hidden' })
     await seeToast(page, '创建成功')
@@ -215,8 +220,8 @@ describe('keeping the vehicle sources', () => {
     await list.getByRole('button', { name: '删除', exact: true }).click()
     const ask = dialog(page, '提示')
     await ask.getByText('是否确认删除该车队？').waitFor()
-    await screenshot(page, 'vehicle-source-delete')
     await expectNoSeriousFindings(page)
+    await screenshot(page, 'vehicle-source-delete')
     await ask.getByRole('button', { name: '确认', exact: true }).dblclick()
     await page.locator('.van-toast').filter({ hasText: '删除成功' }).waitFor()
     await expect.poll(() => rowOf(page, VEHICLE_SOURCE, '杨海峰').count()).toBe(0)
@@ -247,6 +252,8 @@ describe('keeping the vehicle sources', () => {
     expect(origins.every((text) => text.includes(LIU_YANG.name))).toBe(true)
     expect(origins.join('\n')).toContain('来源于王建国车队')
     expect(origins.join('\n')).toContain('来源于陈志强车队')
+    expect(origins.join('\n')).toContain('来源于历史合作车队')
+    expect(origins.join('\n')).not.toContain('车队车队')
     expect(await view.getByRole('checkbox').count()).toBe(0)
     await screenshot(page, 'search-view-fleets')
     await expectNoSeriousFindings(page)

@@ -16,8 +16,10 @@ export function searchesFleets(type: string): boolean {
   return type === 'car'
 }
 
+/** "来源于" the fleet's leader and "车队", or the route and "路线"; a name that ends so already ("历史合作车队") is not doubled. */
 export function originText(type: string, row: SearchRow): string {
-  return searchesFleets(type) ? `来源于${row.fromCarTeamLeaderName ?? ''}车队` : `来源于${row.fromCarRouteName ?? ''}路线`
+  const [name, kind] = searchesFleets(type) ? [row.fromCarTeamLeaderName ?? '', '车队'] : [row.fromCarRouteName ?? '', '路线']
+  return `来源于${name}${name.endsWith(kind) ? '' : kind}`
 }
 
 export function useSearchView() {
