@@ -9,6 +9,7 @@ import { endWhenReachesTotal, usePagedList } from '@/composables/usePagedList'
 import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { pageUrl } from '@/pageTable'
+import { onHide } from '@/platform'
 import { sameId } from '@/pages/common/carrier/carrierRows'
 import { $modal, $tab } from '@/services'
 import { SUCCESS_SHOWN_FOR } from '../successDelay'
@@ -33,9 +34,8 @@ export function useSelectRoute() {
 
   const isChosen = (route: RouteRecord): boolean => sameId(route.routeId, chosenId.value)
 
-  function forgetCarriers(): void {
-    removeStorage(CZ_USER_IDS)
-  }
+  // Covered by another page (or gone): the next route choice is handed its own carriers.
+  onHide(() => removeStorage(CZ_USER_IDS))
 
   function openCreate(): void {
     showCreate.value = true
@@ -77,5 +77,5 @@ export function useSelectRoute() {
 
   void list.loadFirstPage()
 
-  return { list, chosenId, showCreate, routeName, showConfirm, isChosen, forgetCarriers, openCreate, createRoute, pick, attach }
+  return { list, chosenId, showCreate, routeName, showConfirm, isChosen, openCreate, createRoute, pick, attach }
 }
