@@ -130,6 +130,13 @@ describe('order board', () => {
     const byPlate = await expectBoardShows(page, { keyword: plate })
     expect(byPlate.length).toBeLessThan(10)
     await screenshot(page, 'orders-board-keyword')
+    await search.fill('无此车号')
+    await search.press('Enter')
+    await board(page).locator('.empty-page').waitFor()
+    expect(await cards(page).count()).toBe(0)
+    expect(await board(page).locator('.loading-more').count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'orders-board-empty')
     await board(page).getByRole('button', { name: '清除', exact: true }).click()
     await expectBoardShows(page, {})
 
