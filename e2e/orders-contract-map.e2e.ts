@@ -94,6 +94,21 @@ describe('the contract and the map of an order', () => {
     await context.close()
   })
 
+  it('closes the indicator and says so when the PDF itself cannot be fetched', async () => {
+    const { page, context } = await loggedInPage(bench)
+    const reported = (await orderRows(page)).find((row) => row.isInput === '1')!
+    // On the context, so that it holds for the app's service worker too.
+    await context.route('**/documents/contracts/**', (route) => route.fulfill({ status: 503, body: 'busy' }))
+    await page.goto(pageAddress(bench.stack.baseUrl, CONTRACT, { orderId: String(reported.orderId), isInput: '1' }))
+    const contract = pageOf(page, CONTRACT)
+    await contract.locator('.contract-goods').first().waitFor()
+    await settled(page)
+    await contract.getByRole('button', { name: '下载合同' }).click()
+    await toastOf(page, '文件下载失败，请稍后重试').waitFor()
+    expect(await page.locator('.van-toast--loading:visible').count()).toBe(0)
+    await context.close()
+  })
+
   it('asks nothing and shows only the fixed texts for a contract page opened without an order', async () => {
     const { page, context } = await loggedInPage(bench)
     const asked: string[] = []
