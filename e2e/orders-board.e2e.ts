@@ -265,7 +265,7 @@ describe('order board', () => {
     await context.close()
   })
 
-  it('opens the detail of an order without report with its demand', async () => {
+  it('opens the detail of an order without report with its demand, and cancels the order from there', async () => {
     const { page, context } = await openBoard(bench)
     const target = distinct((await ordersOf(page)).rows.slice(0, 10)).find((r) => r.isInput === '0')
     if (!target) throw new Error('no order without report on page 1')
@@ -283,6 +283,13 @@ describe('order board', () => {
     await view.getByRole('button', { name: '取消订单' }).waitFor()
     await expectNoSeriousFindings(page)
     await screenshot(page, 'order-detail')
+
+    // "取消订单" asks nothing: the order goes, and the board shows itself without it.
+    await view.getByRole('button', { name: '取消订单' }).click()
+    await seeToast(page, '已取消')
+    expect(page.url()).toContain('#/pages/orders/orders')
+    await expect.poll(() => cardOf(page, target).count()).toBe(0)
+    expect((await ordersOf(page)).rows.map((r) => r.orderId)).not.toContain(target.orderId)
     await context.close()
   })
 

@@ -42,9 +42,10 @@ export function useOrderDetail() {
     if (!orderId.value || flight.isRunning('cancel') || !gate.canOperate()) return
     await flight.run('cancel', () => delOrderApi(orderId.value), (reply) => {
       if (!isOk(reply)) return
-      $modal.showToast('已取消')
       setStorage(UPDATE, true)
       $tab.switchTab(pageUrl('pages/orders/orders'))
+      // After the switch, so that the board's loading indicator on show does not take the toast's place.
+      $modal.showToast('已取消')
     })
   }
 
