@@ -56,8 +56,9 @@ describe('publishing a demand', () => {
 
   it('keeps only the names of the vehicle selection and drops the marks a picker adds', async () => {
     const s = await session(VERIFIED)
-    const carType = JSON.stringify([{ name: ' 厢式 ', isActive: true, children: [{ name: '7.7米', isActive: true }, { name: '8米' }] }])
+    const carType = JSON.stringify([{ name: ' 厢式 ', isActive: true, children: [{ name: '7.7米', isActive: true }, { name: '8' }] }])
     const demand = await detail(s, await publish(s, { carType }))
+    // A length typed without its unit is named the way the standard lengths are.
     expect(JSON.parse(demand.carType)).toEqual([{ name: '厢式', children: [{ name: '7.7米' }, { name: '8米' }] }])
   })
 
@@ -532,6 +533,9 @@ const badCases: [string, BadCase][] = [
   ['publish with a vehicle selection that is no JSON', { method: 'POST', url: DEMAND, body: form({ carType: '高栏,9.6米;' }), msg: '车长车型格式不正确，请重新选择车型' }],
   ['publish with a vehicle type without lengths', { method: 'POST', url: DEMAND, body: form({ carType: '[{"name":"高栏","children":[]}]' }), msg: '车长车型格式不正确，请重新选择车型' }],
   ['publish with an over-long vehicle selection', { method: 'POST', url: DEMAND, body: form({ carType: `[${'{"name":"高栏","children":[{"name":"9.6米"}]},'.repeat(60)}]` }), msg: '车长车型不能超过2000个字符' }],
+  ['publish with a length that is no number', { method: 'POST', url: DEMAND, body: form({ carType: '[{"name":"高栏","children":[{"name":"大车"}]}]' }), msg: '车长请填写数字，如9.6米' }],
+  ['publish with a length no truck has', { method: 'POST', url: DEMAND, body: form({ carType: '[{"name":"高栏","children":[{"name":"40米"}]}]' }), msg: '车长请填写1~25米' }],
+  ['publish with a length twice in one type', { method: 'POST', url: DEMAND, body: form({ carType: '[{"name":"高栏","children":[{"name":"13米"},{"name":"13"}]}]' }), msg: '高栏的车长重复，请重新选择车型' }],
   ['publish with a loading date that does not exist', { method: 'POST', url: DEMAND, body: form({ loadDate: '2024-02-30 08:00' }), msg: '装货日期格式不正确' }],
   ['publish with the form\'s own date notation', { method: 'POST', url: DEMAND, body: form({ loadDate: '2024年3月5日 08:30' }), msg: '装货日期格式不正确' }],
   ['publish with publishing type 2', { method: 'POST', url: DEMAND, body: form({ type: 2 }), msg: '发布类型取值不正确' }],

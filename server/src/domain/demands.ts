@@ -1,6 +1,7 @@
 import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src/api/types'
 import {
-  isQuantity, optionalText, SHIP_COST_NOT_AMOUNT, shipCostFen as shipCostOf, VOLUME_NOT_NUMBER, WEIGHT_NOT_NUMBER,
+  isQuantity, LENGTH_NOT_NUMBER, LENGTH_OUT_OF_RANGE, lengthName, optionalText, SHIP_COST_NOT_AMOUNT, shipCostFen as shipCostOf,
+  VOLUME_NOT_NUMBER, WEIGHT_NOT_NUMBER,
 } from '../../../app/src/pages/findCar/release/demandRules'
 import { formatYuan, parseYuan } from '../../../app/src/shared/money'
 import type { Db } from '../db'
@@ -99,6 +100,22 @@ export function parseCarType(text: string): CarTypeSelection[] | null {
 }
 
 /**
+ * The selection with every length named as a truck's length ("9.6米"), as the release form names
+ * the lengths it offers and the ones typed into it; refuses anything else and a length twice.
+ */
+export function truckLengths(selection: readonly CarTypeSelection[]): CarTypeSelection[] {
+  return selection.map((type) => {
+    const names = type.children.map(({ name }) => {
+      const length = lengthName(name)
+      if ('name' in length) return length.name
+      throw new Refusal(length.refused === 'outOfRange' ? LENGTH_OUT_OF_RANGE : LENGTH_NOT_NUMBER)
+    })
+    if (new Set(names).size !== names.length) throw new Refusal(`${type.name}的车长重复，请重新选择车型`)
+    return { name: type.name, children: names.map((name) => ({ name })) }
+  })
+}
+
+/**
  * The yuan-text conversions under the names the order area still imports them by; new code
  * imports `parseYuan` and `formatYuan` from the shared money module.
  */
@@ -133,6 +150,7 @@ export function checkDemandForm(form: DemandFormFields): DemandInput {
   if (!form.carType.trim()) throw new Refusal('请选择车型')
   const selection = parseCarType(form.carType)
   if (!selection) throw new Refusal('车长车型格式不正确，请重新选择车型')
+  const carType = truckLengths(selection)
   if (!isQuantity(form.loadWeight)) throw new Refusal(WEIGHT_NOT_NUMBER)
   if (!isQuantity(form.volume)) throw new Refusal(VOLUME_NOT_NUMBER)
   const shipCostFen = shipCostOf(form.shipCost)
@@ -144,7 +162,7 @@ export function checkDemandForm(form: DemandFormFields): DemandInput {
     startAddress,
     endAddress,
     loadDate,
-    carType: JSON.stringify(selection),
+    carType: JSON.stringify(carType),
     goodsName: optional(form.goodsName),
     loadWeight,
     volume,

@@ -1,4 +1,4 @@
-// What a demand's optional numbers may hold. The server refuses what breaks these rules and the
+// What a demand's numbers and vehicle lengths may hold. The server refuses what breaks these rules and the
 // release form checks them before sending, so both tell the user the same at once; the server
 // imports this file too, so it imports nothing through the app's aliases.
 import { parseYuan } from '../../../shared/money'
@@ -39,4 +39,27 @@ export function shipCostFen(value: string | null | undefined): number | null | u
 
 export function isVehicleCount(value: unknown): boolean {
   return Number.isInteger(value) && (value as number) >= MIN_VEHICLES && (value as number) <= MAX_VEHICLES
+}
+
+/** The lengths a truck can have, in metres: from a small van to the longest trailer. */
+export const MIN_LENGTH = 1
+export const MAX_LENGTH = 25
+export const LENGTH_NOT_NUMBER = '车长请填写数字，如9.6米'
+export const LENGTH_OUT_OF_RANGE = `车长请填写${MIN_LENGTH}~${MAX_LENGTH}米`
+
+/** Metres as typed, with or without "米": "9.6", "9.6米", "13 米"; at most two decimals. */
+const LENGTH_TEXT = /^(\d{1,3}(?:\.\d{1,2})?)\s*米?$/
+
+/**
+ * A typed length named the way the standard lengths are ("9.6米", "13米"), so that "13", "13.0"
+ * and "13米" are one length; or why it cannot be one.
+ */
+export function lengthName(value: string): { name: string } | { refused: 'empty' | 'notNumber' | 'outOfRange' } {
+  const text = value.trim()
+  if (text === '') return { refused: 'empty' }
+  const m = LENGTH_TEXT.exec(text)
+  if (!m) return { refused: 'notNumber' }
+  const metres = Number(m[1])
+  if (metres < MIN_LENGTH || metres > MAX_LENGTH) return { refused: 'outOfRange' }
+  return { name: `${metres}米` }
 }

@@ -3,6 +3,7 @@
 import { computed, ref } from 'vue'
 import type { CarTypeRecord, CarTypeSelection } from '@/api/types'
 import { $modal } from '@/services'
+import { LENGTH_NOT_NUMBER, LENGTH_OUT_OF_RANGE, lengthName } from './demandRules'
 
 export interface PickerLength {
   name: string
@@ -21,12 +22,6 @@ export interface PickerType {
 export const DUPLICATE_LENGTH = '已存在相同车长'
 export const NOTHING_CHOSEN = '请选择车类型'
 
-/** The lengths a truck can have, in metres: from a small van to the longest trailer. */
-export const MIN_LENGTH = 1
-export const MAX_LENGTH = 25
-export const LENGTH_NOT_NUMBER = '车长请填写数字，如9.6米'
-export const LENGTH_OUT_OF_RANGE = `车长请填写${MIN_LENGTH}~${MAX_LENGTH}米`
-
 /** What became of a custom length. */
 export type CustomLengthResult = 'empty' | 'notNumber' | 'outOfRange' | 'duplicate' | 'added'
 
@@ -35,23 +30,6 @@ const REFUSALS: Partial<Record<CustomLengthResult, string>> = {
   notNumber: LENGTH_NOT_NUMBER,
   outOfRange: LENGTH_OUT_OF_RANGE,
   duplicate: DUPLICATE_LENGTH,
-}
-
-/** Metres as typed, with or without "米": "9.6", "9.6米", "13 米"; at most two decimals. */
-const LENGTH_TEXT = /^(\d{1,3}(?:\.\d{1,2})?)\s*米?$/
-
-/**
- * A typed length named the way the standard lengths are ("9.6米", "13米"), so that "13", "13.0"
- * and "13米" are one length; or why it cannot be one.
- */
-export function lengthName(value: string): { name: string } | { refused: 'empty' | 'notNumber' | 'outOfRange' } {
-  const text = value.trim()
-  if (text === '') return { refused: 'empty' }
-  const m = LENGTH_TEXT.exec(text)
-  if (!m) return { refused: 'notNumber' }
-  const metres = Number(m[1])
-  if (metres < MIN_LENGTH || metres > MAX_LENGTH) return { refused: 'outOfRange' }
-  return { name: `${metres}米` }
 }
 
 /** The server's types as picker types, every length unchosen, the first type shown. */
