@@ -127,6 +127,26 @@ describe('the 我的 tab, messages, settings and account', () => {
     await context.close()
   })
 
+  it('loads the second page of messages once, 2 s after the bottom, and then shows the end', async () => {
+    const { page, context } = await openHub(bench)
+    const lists: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/msg/list')) lists.push(new URL(r.url()).searchParams.get('pageNum') ?? '') })
+    await openMessages(page)
+    const list = pageOf(page, LIST)
+    const toBottom = () => list.locator('.page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    expect(await list.locator('.message-card').count()).toBe(10)
+    await toBottom()
+    await page.waitForTimeout(1000)
+    expect(lists).toEqual(['1'])
+    await expect.poll(() => list.locator('.message-card').count(), { timeout: 5000 }).toBe(12)
+    await settled(page)
+    await toBottom()
+    await list.getByText('暂无更多').waitFor()
+    await page.waitForTimeout(2500)
+    expect(lists).toEqual(['1', '2'])
+    await context.close()
+  })
+
   it('runs no script of a message, in the list or in the detail, and hands the detail its texts whole', async () => {
     const title = '测试 & 符号 ? 与 # 号 <i>斜体</i>'
     bench.stack.sim('msg', DEMO_PHONE, title,
