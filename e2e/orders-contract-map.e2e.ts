@@ -109,6 +109,23 @@ describe('the contract and the map of an order', () => {
     await context.close()
   })
 
+  it('opens the contract and the map of an order from the order board', async () => {
+    const { page, context } = await loggedInPage(bench)
+    await page.getByRole('tab', { name: '订单' }).click()
+    const card = pageOf(page, 'pages/orders/orders').locator('.order-card').first()
+    await card.waitFor()
+    await settled(page)
+    await card.getByRole('button', { name: '电子合同' }).click()
+    await pageOf(page, CONTRACT).getByText('承运人需遵守以下特约事项：').waitFor()
+    await settled(page)
+    await pageOf(page, CONTRACT).getByRole('button', { name: '返回' }).click()
+    await card.getByRole('button', { name: '查看位置' }).click()
+    const map = pageOf(page, MAP)
+    await map.getByRole('img', { name: '车辆位置', exact: true }).waitFor()
+    for (const name of ['起点', '终点']) expect(await map.getByRole('img', { name, exact: true }).count()).toBe(1)
+    await context.close()
+  })
+
   it('asks nothing and shows only the fixed texts for a contract page opened without an order', async () => {
     const { page, context } = await loggedInPage(bench)
     const asked: string[] = []
