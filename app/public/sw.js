@@ -1,10 +1,12 @@
 // Keeps the app shell so the app starts without a connection. Pages are fetched
 // network-first (a new release shows at once); built assets carry their hash in
 // the name, so they are served from the cache once kept. API calls, uploaded
-// files and sandbox endpoints are never cached.
-const CACHE = 'app-shell-v1'
+// files, generated documents (contracts, receipts: private, and fetched by a
+// one-time address), the map service and sandbox endpoints are never cached.
+// v2 drops the documents that v1 kept.
+const CACHE = 'app-shell-v2'
 const SHELL = ['./', './index.html', './manifest.webmanifest', './favicon.svg']
-const NEVER = ['client/', 'files/', 'sandbox/']
+const NEVER = ['client/', 'files/', 'documents/', 'map-service/', 'sandbox/', 'health']
 
 self.addEventListener('install', (event) => {
   event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(SHELL)).then(() => self.skipWaiting()))
