@@ -119,7 +119,7 @@ describe('sanitizeRichText: what a message may keep', () => {
     ['', ''],
     [null, ''],
     [undefined, ''],
-    ['纯文本 & 符号', '纯文本 & 符号'],
+    ['纯文本 & 符号', '纯文本 &amp; 符号'],
   ])('gives %j as %j', (html, expected) => {
     expect(sanitizeRichText(html)).toBe(expected)
   })

@@ -44,40 +44,35 @@ export function safeStyle(style: string): string {
   }).join('; ')
 }
 
-const purifier = DOMPurify()
-let current: Required<RichTextOptions> = { links: false, previewable: false }
-
-purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (!(node instanceof Element)) return
-  const style = node.getAttribute('style')
-  if (style !== null) {
-    const kept = safeStyle(style)
-    if (kept) node.setAttribute('style', kept)
-    else node.removeAttribute('style')
+/** What DOMPurify leaves is narrowed further: styles, picture sources and link targets. */
+function narrow(body: Element, options: Required<RichTextOptions>): void {
+  for (const element of body.querySelectorAll('[style]')) {
+    const kept = safeStyle(element.getAttribute('style') ?? '')
+    if (kept) element.setAttribute('style', kept)
+    else element.removeAttribute('style')
   }
-  if (node.tagName === 'IMG') {
-    const src = (node.getAttribute('src') ?? '').trim()
+  for (const img of body.querySelectorAll('img')) {
     // A picture that could only load something else is no picture: it goes altogether.
-    if (!PICTURE_SOURCE.test(src)) {
-      node.remove()
-      return
+    if (!PICTURE_SOURCE.test((img.getAttribute('src') ?? '').trim())) {
+      img.remove()
+      continue
     }
-    if (current.previewable) {
-      node.setAttribute('role', 'button')
-      node.setAttribute('tabindex', '0')
-      node.setAttribute('aria-label', `预览图片${node.getAttribute('alt') ? `：${node.getAttribute('alt')}` : ''}`)
+    if (options.previewable) {
+      const alt = img.getAttribute('alt')
+      img.setAttribute('role', 'button')
+      img.setAttribute('tabindex', '0')
+      img.setAttribute('aria-label', alt ? `预览图片：${alt}` : '预览图片')
     }
   }
-  if (node.tagName === 'A') {
-    const href = (node.getAttribute('href') ?? '').trim()
-    if (LINK_TARGET.test(href)) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
+  for (const link of body.querySelectorAll('a')) {
+    if (LINK_TARGET.test((link.getAttribute('href') ?? '').trim())) {
+      link.setAttribute('target', '_blank')
+      link.setAttribute('rel', 'noopener noreferrer')
     } else {
-      node.removeAttribute('href')
+      link.removeAttribute('href')
     }
   }
-})
+}
 
 /**
  * The message's HTML with only formatting, pictures and (when asked) links left: no scripts,
@@ -86,20 +81,17 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
  */
 export function sanitizeRichText(html: string | null | undefined, options: RichTextOptions = {}): string {
   if (!html) return ''
-  current = { links: options.links ?? false, previewable: options.previewable ?? false }
-  try {
-    return purifier.sanitize(html, {
-      ALLOWED_TAGS: current.links ? [...FORMATTING_TAGS, 'a'] : FORMATTING_TAGS,
-      ALLOWED_ATTR: current.links ? [...ATTRIBUTES, 'href'] : ATTRIBUTES,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-      // The text of a dropped element stays (a link's words), except for these, whose
-      // content is code or markup of its own.
-      FORBID_CONTENTS: ['script', 'style', 'template', 'noscript', 'iframe', 'object', 'embed', 'svg', 'math', 'textarea', 'select', 'title'],
-    })
-  } finally {
-    current = { links: false, previewable: false }
-  }
+  const wanted = { links: options.links ?? false, previewable: options.previewable ?? false }
+  const body = DOMPurify.sanitize(html, {
+    ALLOWED_TAGS: wanted.links ? [...FORMATTING_TAGS, 'a'] : FORMATTING_TAGS,
+    ALLOWED_ATTR: wanted.links ? [...ATTRIBUTES, 'href'] : ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM: true,
+  })
+  if (!body) return ''
+  narrow(body, wanted)
+  return body.innerHTML
 }
 
 /** The picture addresses of sanitised HTML, in order: what the preview swipes through. */
