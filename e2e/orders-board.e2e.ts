@@ -119,6 +119,12 @@ describe('order board', () => {
     expect(await board(page).getByText('报表录入').count()).toBeGreaterThan(0)
     await expectNoSeriousFindings(page)
     await screenshot(page, 'orders-board')
+    // A narrower phone: the cards wrap, nothing sticks out sideways.
+    await page.setViewportSize({ width: 320, height: 667 })
+    await page.waitForTimeout(300)
+    expect(await board(page).locator('.order-card').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).length)).toBe(0)
+    await screenshot(page, 'orders-board-320')
+    await page.setViewportSize({ width: 375, height: 667 })
 
     // Typing alone filters nothing; the search key does.
     const plate = rows[0].carNumber
