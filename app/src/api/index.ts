@@ -13,6 +13,8 @@ import type {
   BalanceSummary, MessageQuery, MessageRecord,
   ContractPdfBody, ContractReply, DocumentUrl, GeocodeQuery, PositionQuery, RoutePlan, RouteQuery, VehiclePosition,
   CarRouteUserBody, FleetSearchRow, KeywordPageQuery, RouteSearchRow,
+  ReceiptLine, ReceiptListQuery, ReshootBody,
+  CheckoutData, CheckoutQuery, OilSupplementaryCard, PaymentEntry, SettledOrder, SettledRecord, SettlementQuery, StatementDetail, StatementQuery, StatementRecord,
 } from '@/api/types'
 
 type Reply = Envelope<unknown>
@@ -86,20 +88,20 @@ export const carTeamUserSearchList = (params: KeywordPageQuery) =>
 export const carTypeListApi = () =>
   request<Envelope<CarTypeRecord[]>>({ url: '/client/api/hz/carType/list', method: 'get' })
 
-export const checkDetailApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderPay/checkDetail', method: 'get', params })
+export const checkDetailApi = (params: StatementQuery) =>
+  request<Envelope<StatementDetail>>({ url: '/client/api/hz/orderPay/checkDetail', method: 'get', params })
 
-export const checkListApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderPay/checkList', method: 'get', params })
+export const checkListApi = (params: { keyword: string; beginTime: string; endTime: string }) =>
+  request<Envelope<StatementRecord[]>>({ url: '/client/api/hz/orderPay/checkList', method: 'get', params })
 
 export const checkOverLimitApi = (data: OverLimitBody) =>
   request<Envelope<OverLimitAnswer>>({ url: '/client/api/hz/price/checkOverLimit', method: 'post', data })
 
-export const checkoutApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/order/checkout', method: 'get', params })
+export const checkoutApi = (params: CheckoutQuery) =>
+  request<Envelope<CheckoutData>>({ url: '/client/api/hz/order/checkout', method: 'get', params })
 
-export const checkoutListListApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderPay/checkoutList', method: 'get', params })
+export const checkoutListListApi = (params: { keyword: string }) =>
+  request<Envelope<SettledRecord[]>>({ url: '/client/api/hz/orderPay/checkoutList', method: 'get', params })
 
 export const confirmWriteOffApi = (data: WireRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'post', data })
@@ -127,13 +129,13 @@ export const demandPushApi = (data: DemandPushBody) =>
   request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
 
 export const downloadPDFApi = (params: { orderIds: string }) =>
-  request<Reply>({ url: '/client/api/hz/orderPayPDF/downloadPDF', method: 'get', params })
+  request<Envelope<DocumentUrl>>({ url: '/client/api/hz/orderPayPDF/downloadPDF', method: 'get', params })
 
 export const eceiptDownloadPDFApi = (params: { infoIds: string }) =>
-  request<Reply>({ url: '/client/api/hz/HzClientOrderPDFGoods/downloadPDF', method: 'get', params })
+  request<Envelope<DocumentUrl>>({ url: '/client/api/hz/HzClientOrderPDFGoods/downloadPDF', method: 'get', params })
 
-export const eceiptListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/Receipt', method: 'get', params })
+export const eceiptListApi = (params: ReceiptListQuery) =>
+  request<ListEnvelope<ReceiptLine>>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/Receipt', method: 'get', params })
 
 export const exportContractPDFApi = (data: ContractPdfBody) =>
   request<Envelope<DocumentUrl>>({ url: '/client/api/hz/orderPayPDF/exportContract', method: 'post', data })
@@ -173,8 +175,8 @@ export const oilMainCardListApi = (params: QueryRecord) =>
   request<List>({ url: '/client/api/hz/fund/oilMainCardList', method: 'get', params })
 
 /** The screens call it without a record; then no query string is sent. */
-export const oilSupplementaryCardListApi = (params?: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get', params })
+export const oilSupplementaryCardListApi = () =>
+  request<Envelope<OilSupplementaryCard[]>>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get', params })
 
 export const orderDetailApi = (orderId: Id) =>
   request<Envelope<OrderDetail>>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'get' })
@@ -186,8 +188,9 @@ export const orderInfoApi = (data: ReportBody, idempotencyKey?: string) =>
 export const orderListApi = (params: OrderListQuery) =>
   request<ListEnvelope<OrderRow>>({ url: '/client/api/hz/order/list', method: 'get', params })
 
-export const orderPayApi = (data: WireRecord | WireRecord[]) =>
-  request<Reply>({ url: '/client/api/hz/orderPay', method: 'post', data })
+/** Pays the entered instalments in one request; a repeat of one tap of "支付" carries its key. */
+export const orderPayApi = (data: PaymentEntry[], idempotencyKey?: string) =>
+  request<Envelope<unknown>>({ url: '/client/api/hz/orderPay', method: 'post', data, idempotencyKey })
 
 export const orderPayBackAPi = (orderIds: Id | readonly Id[]) =>
   request<Reply>({ url: `/client/api/hz/orderPay/back/${idList(orderIds)}`, method: 'get' })
@@ -216,14 +219,14 @@ export const removeCarTeamApi = (userId: Id) =>
 export const reportListDetailsApi = (params: PageQuery) =>
   request<List>({ url: '/client/api/hz/demandOrder/reportListDetail', method: 'get', params })
 
-export const reshootApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/reshoot', method: 'put', data })
+export const reshootApi = (data: ReshootBody, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/reshoot', method: 'put', data, idempotencyKey })
 
 export const selectShipFeeAndDamageApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/selectShipFeeAndDamage', method: 'get', params })
 
-export const signForApi = (params: { infoId: string }) =>
-  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/SignFor', method: 'get', params })
+export const signForApi = (params: { infoId: string }, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/SignFor', method: 'get', params, idempotencyKey })
 
 export const startEndAddressListApi = (params: AddressListQuery) =>
   request<Envelope<string[]>>({ url: '/client/api/hz/orderInfo/startEndAddressList', method: 'get', params })
@@ -254,5 +257,5 @@ export const updateUserInfoApi = (data: UserInfoUpdate) =>
 export const uploadCertificateApi = (params: QueryRecord) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/uploadCertificate', method: 'get', params })
 
-export const yijieDetailApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/orderPay/checkOutDetail', method: 'get', params })
+export const yijieDetailApi = (params: SettlementQuery) =>
+  request<Envelope<{ data: SettledOrder[] }>>({ url: '/client/api/hz/orderPay/checkOutDetail', method: 'get', params })

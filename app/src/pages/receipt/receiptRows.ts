@@ -1,0 +1,48 @@
+import type { ReceiptLine, ReceiptSign, UnitQuantity } from '@/api/types'
+import { parseUnitQuantities, unitQuantitiesText } from '@/pages/orders/unitQuantities'
+import { $uniFun } from '@/services'
+
+/** A receipt line as the lists hold it: its photo addresses and its parsed quantities beside it. */
+export interface ReceiptRow extends ReceiptLine {
+  /** The `url` of every receipt photo, in order. */
+  imgUrls: string[]
+  /** `amount` parsed; none when it is not JSON. */
+  amountNums: UnitQuantity[]
+}
+
+/** A line's `amount` as its quantities; a text that is not JSON (or no list of them) reads as none. */
+export const amountNumsOf = (amount: unknown): UnitQuantity[] => ($uniFun.isJSON(amount) ? parseUnitQuantities(amount) : [])
+
+export function toReceiptRow(line: ReceiptLine): ReceiptRow {
+  return {
+    ...line,
+    imgUrls: (line.hzSysOssList ?? []).map((photo) => photo.url).filter(Boolean),
+    amountNums: amountNumsOf(line.amount),
+  }
+}
+
+/** Only a line with receipt pictures can be selected, signed for and downloaded. */
+export function isSelectable(row: Pick<ReceiptRow, 'receiptPicture' | 'imgUrls'>): boolean {
+  return Boolean(row.receiptPicture) || row.imgUrls.length > 0
+}
+
+/** "数量：" of a line: "10吨|20件". */
+export const quantitiesOf = (row: Pick<ReceiptRow, 'amountNums'>): string => unitQuantitiesText(row.amountNums)
+
+/** The bottom line's date: "2024/03/05". */
+export const shipDayOf = (row: Pick<ReceiptRow, 'shipDate'>): string => $uniFun.formatDate(row.shipDate, 'yyyy-MM-dd', '/')
+
+/** What differs between the two tabs; everything else is the same list. */
+export interface ReceiptTab {
+  sign: ReceiptSign
+  label: string
+  /** Only the first tab signs for lines. */
+  signs: boolean
+  /** Thumbnails the picture strip shows before its badge counts the rest. */
+  pagesOf: (row: ReceiptRow) => number
+}
+
+export const RECEIPT_TABS: readonly [ReceiptTab, ReceiptTab] = [
+  { sign: 0, label: '未收回单', signs: true, pagesOf: (row) => Math.min(row.imgUrls.length, 3) },
+  { sign: 1, label: '已收回单', signs: false, pagesOf: () => 3 },
+]

@@ -1,0 +1,91 @@
+import { computed, ref, shallowRef } from 'vue'
+import { reshootApi } from '@/api'
+import { isOk } from '@/api/replyCodes'
+import type { UnitQuantity } from '@/api/types'
+import type { UploadFileItem } from '@/components/image-upload/types'
+import { useDelayedNavigation } from '@/composables/useDelayedNavigation'
+import { useSingleFlight } from '@/composables/useSingleFlight'
+import { getStorage, ORDER_INFO, setStorage, UPDATE } from '@/constants/storageKeys'
+import { navigateBack, onLoad } from '@/platform'
+import { $modal } from '@/services'
+import { amountNumsOf } from '../receiptRows'
+
+/** What the page shows of the line it re-shoots. */
+export interface ReshootLine {
+  startAddress: string
+  endAddress: string
+  deliveryNumber: string
+  goodsName: string
+  amountNums: UnitQuantity[]
+}
+
+export const MAX_PICTURES = 5
+/** The wait after "操作成功" before the page goes back to the lists, which then reload. */
+export const BACK_AFTER_RESHOOT_MS = 1000
+
+const EMPTY_LINE: ReshootLine = { startAddress: '', endAddress: '', deliveryNumber: '', goodsName: '', amountNums: [] }
+
+const textOf = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+
+/** The line the list stored before opening the page; a damaged record shows empty fields. */
+export function storedLine(text: string | undefined): ReshootLine {
+  if (!text) return EMPTY_LINE
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    // Not the list's record: nothing to show, the pictures can still be sent.
+    return EMPTY_LINE
+  }
+  if (!value || typeof value !== 'object') return EMPTY_LINE
+  const record = value as Record<string, unknown>
+  return {
+    startAddress: textOf(record.startAddress),
+    endAddress: textOf(record.endAddress),
+    deliveryNumber: textOf(record.deliveryNumber),
+    goodsName: textOf(record.goodsName),
+    amountNums: amountNumsOf(record.amount),
+  }
+}
+
+/**
+ * The re-shoot of one receipt line: the picker uploads each picture as it is picked (and drops
+ * one whose upload failed, saying so); "确定" attaches the stored pictures, in the picker's
+ * order, and goes back to the lists.
+ */
+export function useReshoot() {
+  const flight = useSingleFlight()
+  const later = useDelayedNavigation()
+  const infoId = ref('')
+  const orderInfo = shallowRef<ReshootLine>(EMPTY_LINE)
+  /** The pictures in the picker; those with an `ossId` are stored on the server. */
+  const fileList = shallowRef<UploadFileItem[]>([])
+  const imgsArray = computed(() => fileList.value.flatMap((f) => (f.ossId ? [f.ossId] : [])))
+
+  onLoad((query) => {
+    infoId.value = query.id ?? ''
+    orderInfo.value = storedLine(getStorage(ORDER_INFO))
+  })
+
+  function pictures(files: UploadFileItem[]): void {
+    fileList.value = files
+  }
+
+  async function submit(): Promise<void> {
+    if (imgsArray.value.length === 0) {
+      $modal.showToast('请上传文件')
+      return
+    }
+    const body = { infoId: infoId.value, receiptPicture: imgsArray.value.join(',') }
+    await flight.run('reshoot', (key) => reshootApi(body, key), (reply, hold) => {
+      if (!isOk(reply)) return
+      $modal.showToast('操作成功')
+      hold(later(BACK_AFTER_RESHOOT_MS, () => {
+        setStorage(UPDATE, true)
+        navigateBack()
+      }))
+    })
+  }
+
+  return { infoId, orderInfo, imgsArray, pictures, submit }
+}
