@@ -1,0 +1,100 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { answer, firePageLoad, pickedImage, platform, resetPlatform, sentRequests, toastTexts } from '@/test/fakePlatform'
+import { registerGlobalComponents } from '@/components'
+import ImageUpload from '@/components/image-upload/image-upload.vue'
+import { ORDER_INFO, UPDATE } from '@/constants/storageKeys'
+import { setToken } from '@/store/token'
+import { receiptLine } from '../receiptFixtures'
+import { toReceiptRow } from '../receiptRows'
+import RemakeDetail from './remake_detail.vue'
+import { storedLine } from './useReshoot'
+
+vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
+
+beforeEach(() => {
+  resetPlatform()
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => { vi.useRealTimers() })
+
+/** Each upload stores the picture under the next id; the listed names fail instead. */
+function uploads(failing: string[] = []): void {
+  let next = 0
+  platform.uploadFile.mockImplementation((o: { fileName?: string }) => {
+    if (failing.includes(o.fileName ?? '')) return Promise.reject(new Error('offline'))
+    next += 1
+    return Promise.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { ossId: `oss${next}` } }) })
+  })
+}
+
+async function openPage() {
+  setToken('token')
+  platform.setStorageSync(ORDER_INFO, JSON.stringify(toReceiptRow(receiptLine({ infoId: 12 }))))
+  answer(() => ({ code: 200, msg: '操作成功' }))
+  const wrapper = mount(RemakeDetail, { global: { plugins: [{ install: registerGlobalComponents }] } })
+  firePageLoad({ id: '12' })
+  await flushPromises()
+  return wrapper
+}
+
+async function pick(wrapper: Awaited<ReturnType<typeof openPage>>, name: string): Promise<void> {
+  platform.chooseImage.mockResolvedValueOnce({ tempFiles: [pickedImage(name)], tempFilePaths: [`blob:fake/${name}`] })
+  await wrapper.find('[aria-label="上传图片"]').trigger('click')
+  await flushPromises()
+}
+
+const confirm = (wrapper: Awaited<ReturnType<typeof openPage>>) => wrapper.find('.submit-btn__button').trigger('click')
+const reshoots = () => sentRequests().filter((s) => s.url.includes('/reshoot')).map((s) => s.data)
+
+describe('re-shoot page', () => {
+  it('shows the stored line with its quantities', async () => {
+    const wrapper = await openPage()
+    expect(wrapper.text()).toContain('河北省唐山市丰润区-天津市天津市滨海新区')
+    expect(wrapper.text()).toContain('交货单号：JH-001')
+    expect(wrapper.text()).toContain('数量：10吨|20件')
+  })
+
+  it('says "请上传文件" and sends nothing before any picture is stored', async () => {
+    const wrapper = await openPage()
+    await confirm(wrapper)
+    await flushPromises()
+    expect(toastTexts()).toEqual(['请上传文件'])
+    expect(reshoots()).toEqual([])
+  })
+
+  it('sends the stored pictures left in the picker, in order, then goes back and flags the lists', async () => {
+    uploads()
+    const wrapper = await openPage()
+    for (const name of ['1.png', '2.png', '3.png']) await pick(wrapper, name)
+    await wrapper.findAll('[aria-label="删除"]')[1].trigger('click')
+    await confirm(wrapper)
+    await flushPromises()
+    expect(reshoots()).toEqual([{ infoId: '12', receiptPicture: 'oss1,oss3' }])
+    expect(toastTexts()).toContain('操作成功')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(platform.getStorageSync(UPDATE)).toBe(true)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('drops only a picture whose upload failed, and says so', async () => {
+    uploads(['2.png'])
+    const wrapper = await openPage()
+    await pick(wrapper, '1.png')
+    await pick(wrapper, '2.png')
+    expect(toastTexts()).toContain('上传失败')
+    expect(wrapper.findComponent(ImageUpload).findAll('[aria-label="删除"]')).toHaveLength(1)
+    await confirm(wrapper)
+    await flushPromises()
+    expect(reshoots()).toEqual([{ infoId: '12', receiptPicture: 'oss1' }])
+  })
+
+  it.each([
+    ['no record', undefined],
+    ['a text that is not JSON', '{oops'],
+    ['JSON of another shape', '[1,2]'],
+  ])('shows empty fields for %s', (_what, text) => {
+    expect(storedLine(text)).toEqual({ startAddress: '', endAddress: '', deliveryNumber: '', goodsName: '', amountNums: [] })
+  })
+})
