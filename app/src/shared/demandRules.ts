@@ -1,7 +1,7 @@
 // What a demand's numbers and vehicle lengths may hold. The server refuses what breaks these rules and the
 // release form checks them before sending, so both tell the user the same at once; the server
 // imports this file too, so it imports nothing through the app's aliases.
-import { parseYuan } from '../../../shared/money'
+import { parseYuan } from './money'
 
 /** Tonnes and cubic metres: up to six digits, at most three decimals. */
 const QUANTITY = /^\d{1,6}(\.\d{1,3})?$/

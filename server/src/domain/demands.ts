@@ -2,7 +2,7 @@ import type { CarTypeSelection, DemandDetail, DemandRow } from '../../../app/src
 import {
   isQuantity, LENGTH_NOT_NUMBER, LENGTH_OUT_OF_RANGE, lengthName, optionalText, SHIP_COST_NOT_AMOUNT, shipCostFen as shipCostOf,
   VOLUME_NOT_NUMBER, WEIGHT_NOT_NUMBER,
-} from '../../../app/src/pages/findCar/release/demandRules'
+} from '../../../app/src/shared/demandRules'
 import { formatYuan, parseYuan } from '../../../app/src/shared/money'
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'

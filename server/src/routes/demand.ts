@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { DemandPushBody } from '../../../app/src/api/types'
-import { MAX_VEHICLES, MIN_VEHICLES } from '../../../app/src/pages/findCar/release/demandRules'
+import { MAX_VEHICLES, MIN_VEHICLES } from '../../../app/src/shared/demandRules'
 import {
   cancelDemand, checkDemandForm, createDemand, demandDetail, listDemands, pushDemand, stopDemand, type DemandFormFields,
 } from '../domain/demands'

@@ -3,7 +3,7 @@
 import type { CarTypeSelection } from '@/api/types'
 import {
   isQuantity, isVehicleCount, shipCostFen, SHIP_COST_NOT_AMOUNT, VEHICLES_OUT_OF_RANGE, VOLUME_NOT_NUMBER, WEIGHT_NOT_NUMBER,
-} from './demandRules'
+} from '@/shared/demandRules'
 
 export interface CheckedFields {
   cfd: string

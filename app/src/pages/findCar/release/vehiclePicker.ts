@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import type { CarTypeRecord, CarTypeSelection } from '@/api/types'
 import { $modal } from '@/services'
-import { LENGTH_NOT_NUMBER, LENGTH_OUT_OF_RANGE, lengthName } from './demandRules'
+import { LENGTH_NOT_NUMBER, LENGTH_OUT_OF_RANGE, lengthName } from '@/shared/demandRules'
 
 export interface PickerLength {
   name: string
