@@ -3,6 +3,7 @@ import type { FileStore } from '../domain/files'
 import { accountsSeed } from './accounts'
 import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
+import { fundsSeed } from './funds'
 import { messagesSeed } from './messages'
 import { ordersSeed } from './orders'
 import { receiptsSeed } from './receipts'
@@ -22,7 +23,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, receiptsSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, fundsSeed, receiptsSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

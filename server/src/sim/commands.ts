@@ -4,6 +4,7 @@ import {
 } from '../domain/accounts'
 import { CAR_SOURCE_USAGE, runCarSourceCommand } from './carSourceCommands'
 import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
+import { FUND_USAGE, runFundCommand } from './fundCommands'
 import { MSG_USAGE, runMsgCommand } from './msgCommands'
 import { ORDER_USAGE, runOrderCommand } from './orderCommands'
 import { RECEIPT_USAGE, runReceiptCommand } from './receiptCommands'
@@ -21,7 +22,8 @@ ${DEMAND_USAGE}
 ${MSG_USAGE}
 ${CAR_SOURCE_USAGE}
 ${ORDER_USAGE}
-${RECEIPT_USAGE}`
+${RECEIPT_USAGE}
+${FUND_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -80,6 +82,6 @@ export function runSim(db: Db, args: string[]): SimResult {
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
     default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest)
-      ?? runOrderCommand(db, command, rest) ?? runReceiptCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+      ?? runOrderCommand(db, command, rest) ?? runReceiptCommand(db, command, rest) ?? runFundCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }
