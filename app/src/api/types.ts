@@ -521,6 +521,70 @@ export interface BalanceSummary {
   oilMainCardList: OilMainCardBalance[]
 }
 
+// ---- Fund applications and oil main cards ----
+
+/** An oil main card of the fuel-card list and of the application's card picker. */
+export interface OilMainCard {
+  cardId: Id
+  petrolStation: string
+  oilMainCardNumber: string
+  /** "中石油" draws the first card design, any other company the second. */
+  oilCompany: string
+  /** Yuan. */
+  balance: number
+}
+
+/** The card list's query: a page, or both fields empty for every card at once. */
+export interface OilMainCardQuery extends QueryRecord {
+  pageNum: number | ''
+  pageSize: number | ''
+}
+
+/** One oil-card line of an application: the card and the yuan text as typed. */
+export interface OilCardApplication {
+  oilMainCardId: Id
+  applyOilCardAmount: string
+}
+
+/** What "提交申请" sends: a cash amount, oil-card lines, or both (yuan texts as typed). */
+export interface FundApplicationBody {
+  applyCashAmount?: string
+  applyOilCardList?: OilCardApplication[]
+}
+
+/** "0" waiting, "1" approved, "2" and "3" not approved. */
+export type FundAuditStatus = '0' | '1' | '2' | '3'
+
+/** One fund application of the capital detail. Amounts in yuan; a share not used is 0. */
+export interface FundApplicationRecord {
+  applicationId: Id
+  /** "yyyy-MM-dd HH:mm:ss". */
+  createTime: string
+  applyType: 'cash' | 'oil_card'
+  applyCashAmount: number
+  applyOilCardAmount: number
+  auditStatus: FundAuditStatus
+  /** "yyyy-MM-dd HH:mm:ss" of the decision; empty while waiting. */
+  auditTime: string
+  approvalCashAmount: number
+  approvalAcceptAmount: number
+  approvalOilCardAmount: number
+  totalApprovalAmount: number
+}
+
+/** The capital detail's query: `time` a month as yyyy-MM, or empty for all. */
+export interface FundApplicationQuery extends PageQuery {
+  time: string
+}
+
+/** Everything approved so far, in yuan. */
+export interface ApprovalSummary {
+  totalApprovalAmount: number
+  approvalCash: number
+  approvalAccept: number
+  approvalOilCard: number
+}
+
 // ---- Shipment report: customers and the rows the form hands to its preview ----
 
 /** A customer of the report form (`customerListApi`); its name also serves as a paying company. */
@@ -647,4 +711,162 @@ export interface ReceiptLine {
 export interface ReshootBody {
   infoId: Id
   receiptPicture: string
+}
+
+// ---- Bookkeeping: the payment lists, statements and settlements ----
+
+/** A payment recorded on an order, amounts in yuan; a share not used is 0 or missing. */
+export interface PaymentLine {
+  cash?: number | null
+  card?: number | null
+  promise?: number | null
+  createTime: string
+}
+
+/** An order of the site or company payment list (`checkoutApi`). Amounts in yuan. */
+export interface PaymentRowRecord {
+  orderId: Id
+  contract: string
+  shipDate: string
+  startAddress: string
+  endAddress: string
+  carNumber: string
+  shipFee: number
+  damage: number
+  /** The freight exceeds the price limit and waits for the administrator's approval. */
+  overLimit: boolean
+  /** What an over-limit order may be paid up to before that approval. */
+  totalLimitFee: number
+  /** The payments so far, oldest first. */
+  orderPayList: PaymentLine[]
+}
+
+/** The freight of every order the payment list's query finds, in yuan. */
+export interface SumOrder {
+  totalShipFee: number
+  totalCheckoutShipFee: number
+  totalDamage: number
+}
+
+/** The payment list's filter: the sub-tab and the board's period and keyword. */
+export interface CheckoutFilters {
+  /** 0 site payment, 1 company payment; '' on the list opened as a page of its own. */
+  type: 0 | 1 | ''
+  /** 0 unsettled, 1 settled. */
+  isCheckout: 0 | 1
+  /** yyyy-MM-dd or ''. */
+  beginTime: string
+  endTime: string
+  carNumber: string
+  keyword: string
+}
+
+/** The payment list's query: its filter and the page. */
+export interface CheckoutQuery extends CheckoutFilters {
+  pageNum: number
+  pageSize: number
+}
+
+/** `data` of the payment list: a page of rows one level down, and the freight summary. */
+export interface CheckoutData {
+  data: { rows: PaymentRowRecord[]; total: number }
+  sumOrder?: SumOrder
+}
+
+/** An oil supplementary card an oil-card share is paid from. */
+export interface OilSupplementaryCard {
+  cardId: Id
+  petrolStation: string
+  oilSupplementaryCardNumber: string
+}
+
+/** One instalment of a payment request: yuan texts as typed, '' for a share not entered. */
+export interface PaymentEntry {
+  orderId: Id
+  cash: string
+  card: string
+  promise: string
+  /** The supplementary card of the oil-card share; absent when none was chosen. */
+  cardId?: Id
+}
+
+/** A settlement of the company payment list ("已结", `checkoutListListApi`). Amounts in yuan. */
+export interface SettledRecord {
+  checkHzId: Id
+  createTime: string
+  carTeamLeaderName: string
+  /** yyyy-MM-dd: gives the month label. */
+  shipDate: string
+  countOrder: number
+  shipFee: number
+  payCash: number
+  payPromise: number
+  payCard: number
+  payTime: string
+}
+
+/** A statement of the company payment list ("对账单", `checkListApi`): one carrier and shipping date. */
+export interface StatementRecord {
+  createTime: string
+  realName: string
+  car_team_leader_id: Id
+  /** yyyy-MM-dd: gives the month label. */
+  shipDate: string
+  amount: number
+  shipFee: number
+  /** Orders not yet submitted. */
+  waitCommit: number
+  /** Orders submitted and not yet paid. */
+  waitPay: number
+}
+
+/** The state of an order within a statement: 0 未提交, 1 未支付, 2 已支付, 3 已退回. */
+export type StatementOrderStatus = 0 | 1 | 2 | 3
+
+/** An order of a statement (`checkDetailApi`). */
+export interface StatementOrder {
+  orderId: Id
+  status: StatementOrderStatus
+  contract: string
+  shipDate: string
+  startAddress: string
+  endAddress: string
+  carNumber: string
+  shipFee: number
+  damage: number
+  payList: PaymentLine[]
+}
+
+/** A statement's totals, in yuan. */
+export interface StatementTotals {
+  totalShipFee: number
+  totalDamage: number
+  actualGet: number
+  totalCard: number
+  totalCash: number
+}
+
+/** `data` of a statement's detail. */
+export interface StatementDetail {
+  list: StatementOrder[]
+  count: StatementTotals
+}
+
+/** The query of a statement's detail: the statement's carrier, shipping date and creation. */
+export interface StatementQuery extends QueryRecord {
+  car_team_leader_id: Id
+  shipDate: string
+  createTime: string
+}
+
+/** An order of a settlement (`yijieDetailApi`): a statement order with its lines in `orderPayList`. */
+export interface SettledOrder extends Omit<StatementOrder, 'payList'> {
+  orderPayList: PaymentLine[]
+}
+
+/** The query of a settlement's detail. */
+export interface SettlementQuery extends QueryRecord {
+  shipDate: string
+  createTime: string
+  checkHzId: Id
 }
