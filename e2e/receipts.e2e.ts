@@ -177,7 +177,7 @@ describe('receipt board', () => {
     const document = Buffer.from(await (await fetch(response.url())).arrayBuffer())
     expect(document.subarray(0, 5).toString()).toBe('%PDF-')
     expect(document.toString('latin1')).toContain('/Subtype /Image')
-    await page.locator('.van-toast').filter({ hasText: /^文件已保存_doc\/saved\/回单\d+\.pdf$/ }).waitFor()
+    await page.locator('.van-toast').filter({ hasText: /^文件已保存_doc\/saved\/回单\d{8}-\d{6}\.pdf$/ }).waitFor()
     await screenshot(page, 'receipts-saved')
     const viewer = await Promise.race([
       opened,
@@ -243,6 +243,25 @@ describe('receipt board', () => {
     await expect.poll(() => markOf(page, bare.deliveryNumber).getAttribute('aria-disabled'), { timeout: 8000 }).toBe('false')
     await settled(page)
     await cardOf(page, bare.deliveryNumber).locator('.scroll-pages').waitFor()
+
+    // The receipt cycle on it: signed, then downloaded from "已收回单" with its photos.
+    await markOf(page, bare.deliveryNumber).click()
+    await board(page).getByRole('button', { name: '签收' }).click()
+    await toastOf(page, '已签收').waitFor()
+    await expect.poll(() => cardOf(page, bare.deliveryNumber).count(), { timeout: 8000 }).toBe(0)
+    await board(page).getByRole('tab', { name: '已收回单' }).click()
+    await board(page).getByRole('textbox', { name: '搜索交货单号/车号/收货单位' }).fill(bare.deliveryNumber)
+    await board(page).getByRole('textbox', { name: '搜索交货单号/车号/收货单位' }).press('Enter')
+    await expectListShows(page, { sign: '1', keyWord: bare.deliveryNumber })
+    await markOf(page, bare.deliveryNumber).click()
+    const pdf = page.waitForResponse((res) => res.url().includes('/documents/receipts/'))
+    await board(page).getByRole('button', { name: '下载' }).click()
+    const response = await pdf
+    expect(response.status()).toBe(200)
+    // The document itself, fetched again at the address the server named.
+    const document = Buffer.from(await (await fetch(response.url())).arrayBuffer())
+    expect(document.subarray(0, 5).toString()).toBe('%PDF-')
+    expect(document.toString('latin1')).toContain('/Subtype /Image')
     await context.close()
   })
 

@@ -9,7 +9,7 @@ import { usePagedList, type PageQuery, type PagedListOptions } from '@/composabl
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { ORDER_INFO, setStorage } from '@/constants/storageKeys'
 import { pageUrl } from '@/pageTable'
-import { $modal, $tab } from '@/services'
+import { $modal, $tab, $uniFun } from '@/services'
 import { isSelectable, toReceiptRow, type ReceiptRow, type ReceiptTab } from './receiptRows'
 
 /** The board's filter as the list gets it: the period's days and the keyword in force, empty for none. */
@@ -115,7 +115,7 @@ export function useReceiptList(options: ReceiptListOptions) {
       $modal.showToast('请选择需要下载的数据')
       return
     }
-    await documents.download(() => eceiptDownloadPDFApi({ infoIds }), `回单${Date.now()}.pdf`)
+    await documents.download(() => eceiptDownloadPDFApi({ infoIds }), `回单${$uniFun.formatDate(new Date(), 'yyyyMMdd-HHmmss')}.pdf`)
   }
 
   function reshoot(row: ReceiptRow): void {
