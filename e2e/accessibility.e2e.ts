@@ -59,8 +59,9 @@ async function walkScreens(page: Page, check: (screen: Screen) => Promise<void>,
   await pageOf(page, 'pages/my/my').locator('.balance-card__amount--total').filter({ hasText: /\d/ }).waitFor()
   await check('my')
 
-  await page.getByRole('tab', { name: '记账' }).click()
-  await pageOf(page, 'pages/bookkeeping/bookkeeping').getByText('敬请期待').waitFor()
+  // A page still to be built shows the platform's placeholder.
+  await page.goto(`${base}/#/pages/my/fuel-jam/fuel-jam`)
+  await pageOf(page, 'pages/my/fuel-jam/fuel-jam').getByText('页面建设中').waitFor()
   await check('placeholder')
 }
 

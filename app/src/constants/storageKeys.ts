@@ -3,7 +3,7 @@
 // literals in the screens; read and written through `getStorage` and `setStorage`,
 // so that a screen cannot store one shape and another read a different one.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform'
-import type { CarrierSummary, ReportRow, WireRecord } from '@/api/types'
+import type { CarrierSummary, ReportRow, SettledRecord, StatementRecord, WireRecord } from '@/api/types'
 
 declare const valueType: unique symbol
 
@@ -46,10 +46,10 @@ export const UPDATE = storageKey<boolean>('update')
 export const ORDER_INFO = storageKey<string>('orderInfo')
 /** JSON text of the payment record to show. */
 export const DETAIL = storageKey<string>('detail')
-/** The selected sub-tab of the company payment list. */
+/** The sub-tab of the company payment list a detail was opened from: 1 "已结", 2 "对账单". */
 export const SUB_TAB_INDEX = storageKey<number>('subTabIndex')
-/** The loaded list of the company payment list. */
-export const LIST_ARR = storageKey<WireRecord[]>('listArr')
+/** The settlements or statements that sub-tab showed, shown again until fresh ones arrive. */
+export const LIST_ARR = storageKey<(SettledRecord | StatementRecord)[]>('listArr')
 /** The carriers' user ids chosen for a route. */
 export const CZ_USER_IDS = storageKey<(string | number)[]>('czUserIds')
 /** JSON text of the identity-verification form last submitted. */
