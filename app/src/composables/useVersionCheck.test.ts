@@ -17,12 +17,14 @@ beforeEach(() => {
   setActivePinia(createPinia())
 })
 
-describe('offersUpdate: versions compared as texts without their dots', () => {
+describe('offersUpdate: dotted versions compared number by number', () => {
   it.each([
-    ['1.10.0', '1.9.0', true], // "1100" < "190"
-    ['1.2.10', '1.3.0', true], // "1210" < "130"
+    ['1.10.0', '1.9.0', false], // as texts "1100" < "190" would offer an older version
+    ['1.9.0', '1.10.0', true],
+    ['1.2.10', '1.3.0', true],
     ['1.3.0', '1.3.0', false],
-    ['1.9.0', '1.10.0', false], // "190" > "1100"
+    ['1.3', '1.3.0', false],
+    ['1.3', '1.3.1', true],
     ['2.0.0', '1.9.9', false],
     ['2.0.0', '9.9.9', true],
     ['2.0.0', '...', false],
@@ -50,11 +52,11 @@ describe('useVersionCheck', () => {
   })
 
   it('opens the notice and keeps the version record when the server has a newer version', async () => {
-    platform.getAppVersion.mockReturnValue('1.10.0')
-    const { state, done } = check({ code: 200, data: version({ latestVersionNumber: '1.9.0' }) })
+    platform.getAppVersion.mockReturnValue('1.9.0')
+    const { state, done } = check({ code: 200, data: version({ latestVersionNumber: '1.10.0' }) })
     await done
     expect(state.versionDialog.value).toBe(true)
-    expect(state.appVersionInfo.value?.latestVersionNumber).toBe('1.9.0')
+    expect(state.appVersionInfo.value?.latestVersionNumber).toBe('1.10.0')
   })
 
   it.each([

@@ -7,16 +7,35 @@ import { getStorage, IS_CLOSE, setStorage } from '@/constants/storageKeys'
 import { getAppVersion } from '@/platform'
 import { useUserStore } from '@/store/modules/user'
 
+/** A version's numbers ("1.10.0" → [1, 10, 0]), or null when it is not dotted numbers. */
+function versionNumbers(version: string): number[] | null {
+  const parts = version.trim().split('.')
+  return parts.every((part) => /^\d+$/.test(part)) ? parts.map(Number) : null
+}
+
 /**
- * Whether the server offers a newer version than the installed one. Both lose
- * their dots and are compared as texts, character by character, so "1.10.0" is
- * older than "1.9.0" ("1100" < "190"). A version that is empty without its dots
+ * Whether the server offers a newer version than the installed one. Dotted numbers
+ * are compared number by number, so "1.10.0" is newer than "1.9.0": compared as
+ * texts without their dots ("1100" < "190") the app would offer 1.9.0 as an
+ * update to 1.10.0, and force it when the update is forced. Anything else loses
+ * its dots and is compared as text. A version that is empty without its dots
  * offers nothing.
  */
 export function offersUpdate(appVersion: string, serverVersion: string | null | undefined): boolean {
-  const installed = appVersion.replaceAll('.', '')
-  const latest = String(serverVersion ?? '').replaceAll('.', '')
-  return installed !== '' && latest !== '' && installed < latest
+  const server = String(serverVersion ?? '')
+  const installed = versionNumbers(appVersion)
+  const latest = versionNumbers(server)
+  if (installed && latest) {
+    for (let i = 0; i < Math.max(installed.length, latest.length); i++) {
+      const a = installed[i] ?? 0
+      const b = latest[i] ?? 0
+      if (a !== b) return a < b
+    }
+    return false
+  }
+  const installedText = appVersion.replaceAll('.', '')
+  const latestText = server.replaceAll('.', '')
+  return installedText !== '' && latestText !== '' && installedText < latestText
 }
 
 export interface VersionCheckOptions {
