@@ -162,24 +162,24 @@ describe('order board: filters', () => {
     const preselection = calendar(wrapper).props('defaultDate') as string[]
     expect(preselection).toHaveLength(2)
     expect(new Date(preselection[1]).getTime() - new Date(preselection[0]).getTime()).toBe(2 * 24 * 3_600_000)
-    expect(wrapper.find('.board-filters__prompt').text()).toBe('请选择')
+    expect(wrapper.find('.period-search__prompt').text()).toBe('请选择')
 
     calendar(wrapper).vm.$emit('val', ['2024-03-01', '2024-03-05'])
     await flushPromises()
     expect(listQueries()).toEqual([query({ beginTime: '2024-03-01', endTime: '2024-03-05' })])
-    expect(wrapper.find('.board-filters__dates').text()).toBe('2024-03-01 至2024-03-05')
+    expect(wrapper.find('.period-search__dates').text()).toBe('2024-03-01 至2024-03-05')
     expect(calendar(wrapper).props('defaultDate')).toEqual(['2024-03-01', '2024-03-05'])
 
     platform.request.mockClear()
     await wrapper.find('[aria-label="清除日期"]').trigger('click')
     await flushPromises()
     expect(listQueries()).toEqual([query()])
-    expect(wrapper.find('.board-filters__prompt').exists()).toBe(true)
+    expect(wrapper.find('.period-search__prompt').exists()).toBe(true)
   })
 
   it('filters by the keyword only when a search is triggered, and clearing the box drops it', async () => {
     const wrapper = await showBoard({ rows: orders(3) })
-    await wrapper.find('.board-filters__input').setValue(' 沪B ')
+    await wrapper.find('.period-search__input').setValue(' 沪B ')
     expect(listQueries()).toEqual([])
     await wrapper.find('form[role="search"]').trigger('submit')
     await flushPromises()
@@ -189,7 +189,7 @@ describe('order board: filters', () => {
     await wrapper.find('[aria-label="清除"]').trigger('click')
     await flushPromises()
     expect(listQueries()).toEqual([query()])
-    expect((wrapper.find('.board-filters__input').element as HTMLInputElement).value).toBe('')
+    expect((wrapper.find('.period-search__input').element as HTMLInputElement).value).toBe('')
   })
 
   it.each([
