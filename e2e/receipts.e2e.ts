@@ -197,6 +197,8 @@ describe('receipt board', () => {
     await board(page).getByRole('button', { name: '清除日期' }).click()
     const rows = await expectListShows(page, { sign: '0' })
     const bare = rows.find((r) => r.hzSysOssList.length === 0 && !r.receiptPicture)!
+    await cardOf(page, bare.deliveryNumber).evaluate((card) => card.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'receipts-without-photos')
     await cardOf(page, bare.deliveryNumber).getByRole('button', { name: '补拍' }).click()
     const reshoot = pageOf(page, RESHOOT)
     await reshoot.getByText(`交货单号：${bare.deliveryNumber}`).waitFor()
@@ -262,6 +264,22 @@ describe('receipt board', () => {
     const document = Buffer.from(await (await fetch(response.url())).arrayBuffer())
     expect(document.subarray(0, 5).toString()).toBe('%PDF-')
     expect(document.toString('latin1')).toContain('/Subtype /Image')
+    await context.close()
+  })
+
+  it.each([
+    ['pages/receipt/no_receipt/no_receipt', '0', 'receipts-page-open'],
+    ['pages/receipt/is_receipt/is_receipt', '1', 'receipts-page-received'],
+  ])('shows %s as a page of its own: the first page without a filter', async (route, sign, shot) => {
+    const { page, context } = await loggedInPage(bench)
+    await page.goto(`${bench.stack.baseUrl}/#/${route}`)
+    const list = pageOf(page, route)
+    const expected = (await linesOf(page, { sign })).rows.slice(0, 10)
+    await expect.poll(() => list.locator('.receipt-card').count(), { timeout: 8000 }).toBe(expected.length)
+    await settled(page)
+    expect(await list.getByRole('button', { name: '签收' }).count()).toBe(sign === '0' ? 1 : 0)
+    await screenshot(page, shot)
+    await expectNoSeriousFindings(page)
     await context.close()
   })
 
