@@ -174,9 +174,9 @@ export const noDemandOrderApi = (params: PageQuery) =>
 export const oilMainCardListApi = (params: QueryRecord) =>
   request<List>({ url: '/client/api/hz/fund/oilMainCardList', method: 'get', params })
 
-/** The screens call it without a record; then no query string is sent. */
+/** The shipper's oil supplementary cards, all at once. */
 export const oilSupplementaryCardListApi = () =>
-  request<Envelope<OilSupplementaryCard[]>>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get', params })
+  request<Envelope<OilSupplementaryCard[]>>({ url: '/client/api/hz/fund/oilSupplementaryCardList', method: 'get' })
 
 export const orderDetailApi = (orderId: Id) =>
   request<Envelope<OrderDetail>>({ url: `/client/api/hz/order/${segment(orderId)}`, method: 'get' })

@@ -1,0 +1,211 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { answer, platform, resetPlatform, sentRequests, toastTexts, type SentRequest } from '@/test/fakePlatform'
+import type { AuthStatus, PaymentRowRecord } from '@/api/types'
+import { registerGlobalComponents } from '@/components'
+import { useUserStore } from '@/store/modules/user'
+import PaymentList from './components/payment-list.vue'
+import { payRefusal, prepareRow, selectionTotals, type PaymentRow } from './usePaymentRows'
+
+vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
+
+/** An order of the payment list: freight 1000 yuan, deductions 100, nothing paid yet. */
+function order(fields: Partial<PaymentRowRecord> = {}): PaymentRowRecord {
+  return {
+    orderId: 1, contract: 'HT001', shipDate: '2026-12-21', startAddress: '浙江省杭州市', endAddress: '江苏省南京市',
+    carNumber: '浙A12345', shipFee: 1000, damage: 100, overLimit: false, totalLimitFee: 0, orderPayList: [], ...fields,
+  }
+}
+
+const typed = (fields: Partial<PaymentRow> = {}): PaymentRow => Object.assign(prepareRow(order()), fields)
+
+describe('the totals of the selected rows', () => {
+  it('adds the typed yuan in fen, so 0.1 and 0.2 make exactly 0.3', () => {
+    const totals = selectionTotals([typed({ xianjin: '0.1' }), typed({ xianjin: '0.2', youka: '1.05' }), typed({ chengdui: '' })])
+    expect(totals).toEqual({ totalCash: 30, totalCard: 105, totalPromise: 0, totalNum: 135 })
+  })
+})
+
+describe('what stops a payment, in order', () => {
+  it.each([
+    ['a row with its red notice, before anything else', [typed({ showMsg: true }), typed()], 0, '支付失败'],
+    ['nothing typed on any row', [typed(), typed()], 100_000, '请填写相关信息'],
+    ['amounts that are all zero', [typed({ xianjin: '0' }), typed({ youka: '0', chengdui: '0.00' })], 100_000, '记账金额不能为0'],
+    ['more than the reserve fund holds', [typed({ xianjin: '600' }), typed({ youka: '400.01' })], 100_000, '余额不足'],
+    ['an amount that is no amount', [typed({ xianjin: '1.234' })], 100_000, '只能输入数字且不小于0'],
+  ])('%s', (_, rows, balanceFen, refusal) => {
+    expect(payRefusal(rows, balanceFen)).toBe(refusal)
+  })
+
+  it('lets a payment of exactly the balance go, counting unselected rows too', () => {
+    expect(payRefusal([typed({ xianjin: '600', isActive: true }), typed({ youka: '400' })], 100_000)).toBeNull()
+  })
+})
+
+interface World {
+  rows: PaymentRowRecord[]
+  authStatus?: AuthStatus
+  totalBalance?: number
+  /** Replies of single requests, before the defaults. */
+  override?: (sent: SentRequest) => unknown
+}
+
+function serve(world: World): void {
+  answer((sent) => {
+    const overridden = world.override?.(sent)
+    if (overridden !== undefined) return overridden
+    const url = new URL(sent.url)
+    if (url.pathname.endsWith('/order/checkout')) {
+      const pageNum = Number(url.searchParams.get('pageNum'))
+      const rows = world.rows.slice((pageNum - 1) * 10, pageNum * 10)
+      return { code: 200, data: { data: { rows, total: world.rows.length }, sumOrder: { totalShipFee: 0.1, totalCheckoutShipFee: 0, totalDamage: 0 } } }
+    }
+    if (url.pathname.endsWith('/fund/balanceSummary')) {
+      return { code: 200, data: { totalBalance: world.totalBalance ?? 5000, cashBalance: 3000, acceptBalance: 1000, oilMainCardBalance: 1000, oilMainCardList: [] } }
+    }
+    if (url.pathname.endsWith('/fund/oilSupplementaryCardList')) return { code: 200, data: [{ cardId: 9, petrolStation: '城西站', oilSupplementaryCardNumber: 'F001' }] }
+    return { code: 200 }
+  })
+}
+
+let pinia: Pinia
+
+beforeEach(() => {
+  resetPlatform()
+  pinia = createPinia()
+  setActivePinia(pinia)
+})
+
+async function showList(world: World) {
+  serve(world)
+  useUserStore().SET_USERINFO({ userId: 7, phone: '13800000001', authStatus: world.authStatus ?? '2' })
+  const wrapper = mount(PaymentList, {
+    props: { type: 0, isCheckout: 0, params: { start: '', end: '', input: '' } },
+    global: { plugins: [pinia, { install: registerGlobalComponents }] },
+    attachTo: document.body,
+  })
+  await flushPromises()
+  platform.request.mockClear()
+  platform.showToast.mockClear()
+  return wrapper
+}
+
+type List = Awaited<ReturnType<typeof showList>>
+
+const orders = (n: number) => Array.from({ length: n }, (_, i) => order({ orderId: i + 1, contract: `HT${i + 1}` }))
+const ticks = (wrapper: List) => wrapper.findAll('.payment-row__tick')
+const pays = () => sentRequests().filter((sent) => sent.url.endsWith('/client/api/hz/orderPay'))
+
+async function typeCash(wrapper: List, index: number, text: string): Promise<void> {
+  const input = wrapper.findAll('input[aria-label="现金金额"]')[index]
+  await input.setValue(text)
+  await input.trigger('blur')
+}
+
+describe('the payment list', () => {
+  it('selects at most ten rows by single taps, and all loaded rows by 全选', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const wrapper = await showList({ rows: orders(12) })
+    // The second page follows the board's bottom signal after its wait.
+    await wrapper.setProps({ toBottom: 1 })
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    vi.useRealTimers()
+    expect(ticks(wrapper)).toHaveLength(12)
+    for (const tick of ticks(wrapper).slice(0, 10)) await tick.trigger('click')
+    await ticks(wrapper)[10].trigger('click')
+    expect(toastTexts()).toEqual(['最多只能选择十个'])
+    expect(ticks(wrapper)[10].attributes('aria-checked')).toBe('false')
+    expect(wrapper.text()).toContain('共10单')
+
+    await wrapper.find('.payment-summary__all').trigger('click')
+    expect(wrapper.text()).toContain('共12单')
+    wrapper.unmount()
+  })
+
+  it('shows the selected rows\' typed shares in fen and the summary with at most two decimals', async () => {
+    const wrapper = await showList({ rows: orders(2) })
+    await typeCash(wrapper, 0, '0.1')
+    await typeCash(wrapper, 1, '0.2')
+    expect(wrapper.text()).not.toContain('本次记账')
+    await ticks(wrapper)[0].trigger('click')
+    await ticks(wrapper)[1].trigger('click')
+    expect(wrapper.find('.payment-summary__line--entry').text()).toBe('本次记账￥0.3（现￥0.3 承￥0 油￥0）')
+    expect(wrapper.text()).toContain('以上承运运费￥0.1')
+    wrapper.unmount()
+  })
+
+  it('checks the identity gate before anything and sends nothing for an unverified account', async () => {
+    const wrapper = await showList({ rows: orders(1), authStatus: '1' })
+    await typeCash(wrapper, 0, '1001')
+    await wrapper.find('.payment-summary__button:not(.payment-summary__button--plain)').trigger('click')
+    expect(toastTexts().at(-1)).toBe('认证通过后才能进行操作')
+    expect(pays()).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('marks an instalment beyond the freight red and refuses to pay it', async () => {
+    const wrapper = await showList({ rows: orders(1) })
+    await typeCash(wrapper, 0, '1001')
+    expect(wrapper.find('.payment-row__notice').text()).toBe('付款金额不能超过或低于承运运费')
+    await wrapper.find('.payment-summary__button:not(.payment-summary__button--plain)').trigger('click')
+    expect(toastTexts()).toEqual(['支付失败'])
+    expect(pays()).toHaveLength(0)
+    wrapper.unmount()
+  })
+
+  it('empties a cash amount that is no amount', async () => {
+    const wrapper = await showList({ rows: orders(1) })
+    await typeCash(wrapper, 0, 'abc')
+    expect(toastTexts()).toEqual(['只能输入数字且不小于0'])
+    expect((wrapper.find('input[aria-label="现金金额"]').element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+
+  it('pays every typed row once for a double tap, with one key, and reloads without the amounts', async () => {
+    const wrapper = await showList({ rows: orders(2) })
+    await typeCash(wrapper, 1, '300.5')
+    const pay = wrapper.find('.payment-summary__button:not(.payment-summary__button--plain)')
+    await pay.trigger('click')
+    await pay.trigger('click')
+    await flushPromises()
+    expect(pays()).toHaveLength(1)
+    expect(pays()[0].data).toEqual([{ orderId: 2, cash: '300.5', card: '', promise: '' }])
+    expect(pays()[0].header?.['Idempotency-Key']).toBeTruthy()
+    expect(toastTexts()).toContain('新增记账成功')
+    expect((wrapper.findAll('input[aria-label="现金金额"]')[1].element as HTMLInputElement).value).toBe('')
+    wrapper.unmount()
+  })
+
+  it('keeps the typed amounts and the selection when the payment is refused', async () => {
+    const wrapper = await showList({
+      rows: orders(1),
+      override: (sent) => (sent.url.endsWith('/orderPay') ? { code: 500, msg: '余额不足' } : undefined),
+    })
+    await typeCash(wrapper, 0, '200')
+    await ticks(wrapper)[0].trigger('click')
+    await wrapper.find('.payment-summary__button:not(.payment-summary__button--plain)').trigger('click')
+    await flushPromises()
+    expect(pays()).toHaveLength(1)
+    expect((wrapper.find('input[aria-label="现金金额"]').element as HTMLInputElement).value).toBe('200')
+    expect(ticks(wrapper)[0].attributes('aria-checked')).toBe('true')
+    wrapper.unmount()
+  })
+
+  it('locks the acceptance input while cash is typed, and the other way round', async () => {
+    const wrapper = await showList({ rows: orders(1) })
+    await typeCash(wrapper, 0, '5')
+    expect(wrapper.find('input[aria-label="承兑金额"]').attributes('disabled')).toBeDefined()
+    await typeCash(wrapper, 0, '')
+    expect(wrapper.find('input[aria-label="承兑金额"]').attributes('disabled')).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('asks for a selection before it downloads', async () => {
+    const wrapper = await showList({ rows: orders(1) })
+    await wrapper.find('.payment-summary__button--plain').trigger('click')
+    expect(toastTexts()).toEqual(['请选择需要下载的数据'])
+    expect(sentRequests()).toHaveLength(0)
+    wrapper.unmount()
+  })
+})
