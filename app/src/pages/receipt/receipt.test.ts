@@ -71,8 +71,16 @@ const button = (wrapper: Board, text: string) => wrapper.findAll('button').find(
 const count = (wrapper: Board) => wrapper.find('.receipt-list__count')
 
 describe('receipt board: the first list', () => {
-  it('asks for the first tab\'s lines of the last three days and the user info on show', async () => {
-    await showBoard({ rows: [] })
+  it('asks once for the first tab\'s lines of the last three days and the user info on each show', async () => {
+    serve({ rows: [] })
+    setToken('token')
+    mount(Receipt, { global: { plugins: [pinia, { install: registerGlobalComponents }] } })
+    await flushPromises()
+    expect(listQueries()).toEqual([])
+    firePageShow()
+    await flushPromises()
+    expect(listQueries()).toHaveLength(1)
+    platform.request.mockClear()
     vi.advanceTimersByTime(5)
     firePageShow()
     await flushPromises()

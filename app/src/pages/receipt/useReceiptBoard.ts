@@ -21,7 +21,8 @@ export function useReceiptBoard(options: { today?: () => Date; now?: () => numbe
   const searchInput = ref('')
   const timeDialog = ref(false)
   const toBottom = ref(0)
-  const update = ref(now())
+  // 0 until the first show: the list is created by the show, not once more before it.
+  const update = ref(0)
 
   const calendarDefault = computed(() => (filter.startTime || filter.endTime ? [filter.startTime, filter.endTime] : [formDay, toDay]))
   const params = computed<ReceiptParams>(() => ({ start: filter.startTime, end: filter.endTime, input: filter.keyword }))
