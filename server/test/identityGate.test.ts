@@ -68,13 +68,20 @@ describe('the identity gate', () => {
     expect(reply.body.code).toBe(200)
   })
 
+  // The platform's contract makes a few changing operations GETs; they are gated like the
+  // others, and no other GET is, since reading is never behind the gate.
+  const CHANGING_GETS = [
+    'GET /client/api/hz/HzClientDemandOrderGoodsBo/SignFor',
+    'GET /client/api/hz/demandOrder/confirmWriteOff',
+  ]
+
   it('gates the routes of this table, and no route is gated that reads', async () => {
     const s = await session(VERIFIED)
     const gatedRoutes = s.server.app.routeList.filter((r) => r.gate).map((r) => `${r.method} ${r.url}`)
     expect(gatedRoutes).toEqual(expect.arrayContaining([
       `POST ${DEMAND}`, `PUT ${DEMAND}`, `PUT ${DEMAND}/stop`, `DELETE ${DEMAND}/:demandId`, 'POST /client/api/hz/carSource/addTemporaryDriver',
     ]))
-    expect(gatedRoutes.filter((r) => r.startsWith('GET '))).toEqual([])
+    expect(gatedRoutes.filter((r) => r.startsWith('GET ') && !CHANGING_GETS.includes(r))).toEqual([])
   })
 
   it('will not start with a gated route that needs no login, where no account could be checked', () => {
