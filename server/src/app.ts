@@ -20,6 +20,7 @@ import { customerRoutes } from './routes/customer'
 import { demandRoutes } from './routes/demand'
 import { fileRoutes } from './routes/files'
 import { fundRoutes } from './routes/fund'
+import { payRoutes } from './routes/pay'
 import { goodsRoutes } from './routes/goods'
 import { mapRoutes } from './routes/map'
 import { healthRoutes } from './routes/health'
@@ -111,6 +112,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   carSourceRoutes(app, services)
   msgRoutes(app, services)
   fundRoutes(app, services)
+  payRoutes(app, services)
   orderRoutes(app, services)
   reportRoutes(app, services)
   contractRoutes(app, services)

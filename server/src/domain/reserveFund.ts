@@ -1,4 +1,4 @@
-import type { BalanceSummary } from '../../../app/src/api/types'
+import type { BalanceSummary, OilSupplementaryCard } from '../../../app/src/api/types'
 import { fenToYuan } from '../../../app/src/shared/money'
 import type { Db } from '../db'
 import { Refusal } from './refusal'
@@ -23,6 +23,8 @@ export interface LedgerEntry {
   /** The oil main card of an 'oil' entry; none for the other shares. */
   cardId?: number
   note?: string
+  /** The instalment this row pays or returns, for entries written by payments and send-backs. */
+  payId?: number
 }
 
 /** Adds an oil main card to the shipper's fund; returns its key. */
@@ -44,8 +46,8 @@ export function addLedgerEntry(db: Db, userId: number, entry: LedgerEntry, now: 
     const owned = db.prepare('SELECT 1 FROM oil_main_cards WHERE card_id = ? AND user_id = ?').get(entry.cardId, userId)
     if (!owned) throw new Refusal('油卡不存在')
   }
-  const result = db.prepare('INSERT INTO fund_ledger (user_id, share, card_id, amount_fen, note, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(userId, entry.share, entry.cardId ?? null, entry.amountFen, entry.note ?? '', now)
+  const result = db.prepare('INSERT INTO fund_ledger (user_id, share, card_id, amount_fen, note, created_at, pay_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, entry.share, entry.cardId ?? null, entry.amountFen, entry.note ?? '', now, entry.payId ?? null)
   return Number(result.lastInsertRowid)
 }
 
@@ -80,4 +82,33 @@ export function balanceSummary(db: Db, userId: number): BalanceSummary {
       cardId: c.cardId, petrolStation: c.petrolStation, oilMainCardNumber: c.cardNumber, balance: fenToYuan(c.balanceFen),
     })),
   }
+}
+
+// ---- supplementary oil cards: what drivers fill up with, each drawing on one main card ----
+
+/** Adds a supplementary card to one of the shipper's main cards; returns its key. */
+export function addOilSupplementaryCard(db: Db, userId: number, mainCardId: number, cardNumber: string, now: number): number {
+  const owned = db.prepare('SELECT 1 FROM oil_main_cards WHERE card_id = ? AND user_id = ?').get(mainCardId, userId)
+  if (!owned) throw new Refusal('油卡不存在')
+  const result = db.prepare('INSERT INTO oil_supplementary_cards (main_card_id, card_number, created_at) VALUES (?, ?, ?)')
+    .run(mainCardId, cardNumber, now)
+  return Number(result.lastInsertRowid)
+}
+
+/** The shipper's supplementary cards, named by the petrol station of their main card, oldest first. */
+export function oilSupplementaryCards(db: Db, userId: number): OilSupplementaryCard[] {
+  return db.prepare(`SELECT s.card_id AS cardId, m.petrol_station AS petrolStation, s.card_number AS oilSupplementaryCardNumber
+    FROM oil_supplementary_cards s JOIN oil_main_cards m ON m.card_id = s.main_card_id
+    WHERE m.user_id = ? ORDER BY s.card_id`).all(userId) as OilSupplementaryCard[]
+}
+
+/**
+ * The main card behind one of the shipper's supplementary cards, with its station's name; null
+ * for an unknown card and for another shipper's card alike.
+ */
+export function mainCardOf(db: Db, userId: number, supplementaryCardId: number): { mainCardId: number; petrolStation: string } | null {
+  const row = db.prepare(`SELECT m.card_id AS mainCardId, m.petrol_station AS petrolStation
+    FROM oil_supplementary_cards s JOIN oil_main_cards m ON m.card_id = s.main_card_id
+    WHERE s.card_id = ? AND m.user_id = ?`).get(supplementaryCardId, userId) as { mainCardId: number; petrolStation: string } | undefined
+  return row ?? null
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type {
   ApprovalSummary, BalanceSummary, FundApplicationBody, OilMainCardQuery,
+  OilSupplementaryCard,
 } from '../../../app/src/api/types'
-import { balanceSummary } from '../domain/reserveFund'
+import { balanceSummary, oilSupplementaryCards } from '../domain/reserveFund'
 import {
   applyForFunds, approvalSummary, checkApplication, chinaMonth, listApplications, MAX_OIL_CARD_LINES, oilMainCards,
 } from '../domain/fundApplications'
@@ -20,6 +21,12 @@ export function fundRoutes(app: FastifyInstance, s: Services): void {
   app.get('/client/api/hz/fund/balanceSummary', async (request) => {
     const { userId } = accountOf(request)
     return ok<BalanceSummary>(balanceSummary(s.db, userId))
+  })
+
+  // The cards an oil-card share of a freight payment can go to.
+  app.get('/client/api/hz/fund/oilSupplementaryCardList', async (request) => {
+    const { userId } = accountOf(request)
+    return ok<OilSupplementaryCard[]>(oilSupplementaryCards(s.db, userId))
   })
 
   // ---- fund applications and oil main cards ----

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import type { FileStore } from '../domain/files'
 import { accountsSeed } from './accounts'
+import { bookkeepingSeed } from './bookkeeping'
 import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
 import { fundsSeed } from './funds'
@@ -23,7 +24,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, fundsSeed, receiptsSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, fundsSeed, receiptsSeed, bookkeepingSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

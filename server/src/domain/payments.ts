@@ -1,0 +1,328 @@
+import type { CheckoutData, PaymentLine, PaymentRowRecord, SumOrder } from '../../../app/src/api/types'
+import { fenToYuan } from '../../../app/src/shared/money'
+import {
+  freightNotice,
+  instalmentState,
+  instalmentTotal,
+  isOver,
+  MSG_NO_ENTRY,
+  paymentSumRefusal,
+  readInstalment,
+  sumInstalments,
+  type InstalmentFen,
+  type OrderFreight,
+} from '../../../app/src/shared/paymentRules'
+import type { Db } from '../db'
+import type { PageWindow } from '../http/paging'
+import { chinaDateTime } from './demands'
+import { Refusal } from './refusal'
+import { addLedgerEntry, balancesFen, mainCardOf, type FundShare } from './reserveFund'
+
+// Paying freight out of the reserve fund. A payment request is checked whole and booked whole,
+// in one immediate transaction: its instalments, the ledger rows that take their money from the
+// fund and, for company orders, their place in a statement. Nothing of a refused request stays.
+
+export const NO_ORDER = '订单不存在'
+export const NO_CARD = '油卡不存在'
+export const CARD_NEEDED = '请选择油卡'
+export const SAME_ORDER_TWICE = '同一订单一次只能支付一笔'
+export const ORDER_PAID_UP = '该订单运费已付清'
+export const THREE_INSTALMENTS = '该订单已分三次付款，不能再付款'
+export const ORDER_SUBMITTED = '该订单已提交对账，等待支付'
+export const SHARE_SHORT: Record<FundShare, string> = { cash: '现金余额不足', accept: '承兑余额不足', oil: '油卡余额不足' }
+
+/** 0 paid on site by the shipper, 1 by the shipper's company through statements. */
+export type PayType = 0 | 1
+
+/**
+ * Runs `work` with every commit written through to the disk (`synchronous = FULL`), so that a
+ * payment the client was told about survives a crash of the machine, not only of the process.
+ * The setting is the connection's and cannot change inside a transaction: it is raised around
+ * the work and put back after it.
+ */
+export function durably<T>(db: Db, work: () => T): T {
+  // Inside a caller's transaction (the seed) the caller's commit is the one that counts.
+  if (db.inTransaction) return work()
+  const before = db.pragma('synchronous', { simple: true }) as number
+  db.pragma('synchronous = FULL')
+  try {
+    return work()
+  } finally {
+    db.pragma(`synchronous = ${before}`)
+  }
+}
+
+/** What the payment rules and the lists need to know of one reported order. */
+interface StoredFreight {
+  orderId: number
+  shipperId: number
+  carrierId: number
+  contract: string
+  shipDate: string
+  carNumber: string
+  shipFeeFen: number
+  damageFen: number
+  payType: PayType
+  /** The order's place in its statement (company orders that were paid once); null otherwise. */
+  statementStatus: number | null
+  /** Over-limit application: null without one, else 0 waiting, 1 approved, 2 rejected. */
+  applicationStatus: number | null
+  limitFen: number | null
+  lineCount: number
+  paidFen: number
+}
+
+const FREIGHT_COLUMNS = `o.order_id AS orderId, o.shipper_id AS shipperId, o.carrier_id AS carrierId,
+  r.contract, r.ship_date AS shipDate, r.car_number AS carNumber, r.ship_fee_fen AS shipFeeFen,
+  COALESCE(t.damage_fen, 0) AS damageFen, COALESCE(t.pay_type, 0) AS payType, so.status AS statementStatus,
+  a.status AS applicationStatus, a.limit_fen AS limitFen,
+  (SELECT COUNT(*) FROM pay_lines l WHERE l.order_id = o.order_id AND l.returned_at IS NULL) AS lineCount,
+  (SELECT COALESCE(SUM(l.cash_fen + l.card_fen + l.promise_fen), 0) FROM pay_lines l
+     WHERE l.order_id = o.order_id AND l.returned_at IS NULL) AS paidFen`
+
+const FREIGHT_FROM = `FROM orders o JOIN order_reports r ON r.order_id = o.order_id
+  LEFT JOIN order_pay_terms t ON t.order_id = o.order_id
+  LEFT JOIN statement_orders so ON so.order_id = o.order_id
+  LEFT JOIN over_limit_applications a ON a.order_id = o.order_id`
+
+/** An instalment as stored, in fen. */
+export interface StoredLine extends InstalmentFen {
+  payId: number
+  orderId: number
+  createdAt: number
+}
+
+/** The counting instalments of some orders, oldest first, by order. */
+export function linesOf(db: Db, orderIds: readonly number[]): Map<number, StoredLine[]> {
+  const byOrder = new Map<number, StoredLine[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return byOrder
+  const rows = db.prepare(`SELECT pay_id AS payId, order_id AS orderId, cash_fen AS cash, card_fen AS card,
+      promise_fen AS promise, created_at AS createdAt
+    FROM pay_lines WHERE returned_at IS NULL AND order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, seq`)
+    .all(JSON.stringify(orderIds)) as StoredLine[]
+  for (const row of rows) byOrder.get(row.orderId)?.push(row)
+  return byOrder
+}
+
+/** Over-limit means the excess still waits for the operator (or was refused): approval lifts it. */
+function isOverLimit(f: StoredFreight): boolean {
+  return f.applicationStatus !== null && f.applicationStatus !== 1
+}
+
+function orderFreight(f: StoredFreight, lines: readonly InstalmentFen[]): OrderFreight {
+  return {
+    shipFee: f.shipFeeFen,
+    damage: f.damageFen,
+    overLimit: isOverLimit(f),
+    totalLimitFee: isOverLimit(f) ? (f.limitFen ?? 0) : f.shipFeeFen,
+    paidLines: lines,
+  }
+}
+
+/**
+ * Settled: a company order once the operator paid it out; a site order once its instalments and
+ * deductions cover the freight, or after its third instalment.
+ */
+function isSettled(f: Pick<StoredFreight, 'payType' | 'statementStatus' | 'lineCount' | 'paidFen' | 'damageFen' | 'shipFeeFen'>): boolean {
+  if (f.payType === 1) return f.statementStatus === 2
+  return f.lineCount >= 3 || (f.lineCount > 0 && f.paidFen + f.damageFen >= f.shipFeeFen)
+}
+
+const SETTLED_SQL = `CASE WHEN f.payType = 1 THEN f.statementStatus IS 2
+  ELSE f.lineCount >= 3 OR (f.lineCount > 0 AND f.paidFen + f.damageFen >= f.shipFeeFen) END`
+
+export function paymentLineOf(line: StoredLine): PaymentLine {
+  return { cash: fenToYuan(line.cash), card: fenToYuan(line.card), promise: fenToYuan(line.promise), createTime: chinaDateTime(line.createdAt) }
+}
+
+/** Where an order goes from and to: the places of its report's first goods line. */
+export function routeOf(db: Db, orderId: number): { startAddress: string; endAddress: string } {
+  return (db.prepare(`SELECT start_address AS startAddress, end_address AS endAddress FROM order_goods
+    WHERE order_id = ? ORDER BY sort LIMIT 1`).get(orderId) as { startAddress: string; endAddress: string } | undefined)
+    ?? { startAddress: '', endAddress: '' }
+}
+
+export interface CheckoutFilter {
+  /** Null lists both kinds (the list opened as a page of its own). */
+  payType: PayType | null
+  settled: boolean
+  /** "YYYY-MM-DD" bounds of the shipping day, both included; null for none. */
+  beginDate: string | null
+  endDate: string | null
+  /** Part of the contract number or of the plate; empty for none. */
+  keyword: string
+}
+
+/** A page of the payment list, newest shipping first, with the freight of everything the filter finds. */
+export function checkout(db: Db, shipperId: number, filter: CheckoutFilter, window: PageWindow): CheckoutData {
+  const where = [`(${SETTLED_SQL}) = ?`]
+  const args: unknown[] = [shipperId, filter.settled ? 1 : 0]
+  if (filter.payType !== null) { where.push('f.payType = ?'); args.push(filter.payType) }
+  if (filter.beginDate) { where.push('substr(f.shipDate, 1, 10) >= ?'); args.push(filter.beginDate) }
+  if (filter.endDate) { where.push('substr(f.shipDate, 1, 10) <= ?'); args.push(filter.endDate) }
+  if (filter.keyword) {
+    where.push('(instr(f.contract, ?) > 0 OR instr(f.carNumber, ?) > 0)')
+    args.push(filter.keyword, filter.keyword)
+  }
+  const found = `WITH f AS (SELECT ${FREIGHT_COLUMNS} ${FREIGHT_FROM} WHERE o.shipper_id = ?)
+    SELECT * FROM f WHERE ${where.join(' AND ')}`
+  const sums = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(shipFeeFen), 0) AS shipFee, COALESCE(SUM(paidFen), 0) AS paid,
+      COALESCE(SUM(damageFen), 0) AS damage FROM (${found})`).get(...args) as { total: number; shipFee: number; paid: number; damage: number }
+  const orders = db.prepare(`${found} ORDER BY f.shipDate DESC, f.orderId DESC LIMIT ? OFFSET ?`)
+    .all(...args, window.limit, window.offset) as StoredFreight[]
+  const lines = linesOf(db, orders.map((o) => o.orderId))
+  const rows = orders.map((f): PaymentRowRecord => {
+    const own = lines.get(f.orderId) ?? []
+    const freight = orderFreight(f, own)
+    return {
+      orderId: f.orderId,
+      contract: f.contract,
+      shipDate: f.shipDate,
+      ...routeOf(db, f.orderId),
+      carNumber: f.carNumber,
+      shipFee: fenToYuan(f.shipFeeFen),
+      damage: fenToYuan(f.damageFen),
+      overLimit: freight.overLimit,
+      totalLimitFee: fenToYuan(freight.totalLimitFee),
+      orderPayList: own.map(paymentLineOf),
+    }
+  })
+  const sumOrder: SumOrder = { totalShipFee: fenToYuan(sums.shipFee), totalCheckoutShipFee: fenToYuan(sums.paid), totalDamage: fenToYuan(sums.damage) }
+  return { data: { rows, total: sums.total }, sumOrder }
+}
+
+/** One instalment of a payment request as it arrives: the typed texts, the chosen card. */
+export interface PayEntryInput {
+  orderId: number
+  card: string
+  cash: string
+  promise: string
+  /** The supplementary card of the oil share. */
+  cardId?: number
+}
+
+interface CheckedEntry {
+  freight: StoredFreight
+  fen: InstalmentFen
+  /** The main card the oil share is taken from, and the supplementary card it goes to. */
+  mainCardId: number | null
+  oilCardId: number | null
+  petrolStation: string
+}
+
+function checkEntry(db: Db, shipperId: number, entry: PayEntryInput): CheckedEntry {
+  const typed = readInstalment(entry)
+  if (typed === null) throw new Refusal(MSG_NO_ENTRY)
+  if (!typed.ok) throw new Refusal(typed.msg)
+  const freight = db.prepare(`SELECT ${FREIGHT_COLUMNS} ${FREIGHT_FROM} WHERE o.order_id = ? AND o.shipper_id = ?`)
+    .get(entry.orderId, shipperId) as StoredFreight | undefined
+  // Another shipper's order is answered like an unknown one: its existence is none of the caller's business.
+  if (!freight) throw new Refusal(NO_ORDER)
+  if (freight.payType === 1 && freight.statementStatus === 1) throw new Refusal(ORDER_SUBMITTED)
+  if (isSettled(freight)) throw new Refusal(ORDER_PAID_UP)
+  const order = orderFreight(freight, linesOf(db, [freight.orderId]).get(freight.orderId) ?? [])
+  const state = instalmentState(order)
+  if (state === 'closed') throw new Refusal(THREE_INSTALMENTS)
+  if (state === 'awaitingApproval') throw new Refusal(freightNotice(order))
+  if (isOver(order, instalmentTotal(typed.fen))) throw new Refusal(freightNotice(order))
+
+  let card: { mainCardId: number; petrolStation: string } | null = null
+  if (entry.cardId !== undefined) {
+    card = mainCardOf(db, shipperId, entry.cardId)
+    if (!card) throw new Refusal(NO_CARD)
+  }
+  if (typed.fen.card > 0 && !card) throw new Refusal(CARD_NEEDED)
+  const usesCard = typed.fen.card > 0 && card !== null
+  return {
+    freight,
+    fen: typed.fen,
+    mainCardId: usesCard ? card!.mainCardId : null,
+    oilCardId: usesCard ? entry.cardId! : null,
+    petrolStation: card?.petrolStation ?? '',
+  }
+}
+
+/** What the fund must hold for the entries, share by share; refuses the first that falls short. */
+function checkBalances(db: Db, shipperId: number, entries: readonly CheckedEntry[]): void {
+  const balances = balancesFen(db, shipperId)
+  const refusal = paymentSumRefusal(entries.map((e) => e.fen), balances.cash + balances.accept + balances.oil)
+  if (refusal) throw new Refusal(refusal)
+  const sum = sumInstalments(entries.map((e) => e.fen))
+  if (sum.cash > balances.cash) throw new Refusal(SHARE_SHORT.cash)
+  if (sum.promise > balances.accept) throw new Refusal(SHARE_SHORT.accept)
+  const perCard = new Map<number, number>()
+  for (const e of entries) if (e.mainCardId !== null) perCard.set(e.mainCardId, (perCard.get(e.mainCardId) ?? 0) + e.fen.card)
+  for (const [cardId, fen] of perCard) {
+    const card = balances.cards.find((c) => c.cardId === cardId)
+    if (!card || fen > card.balanceFen) throw new Refusal(`${SHARE_SHORT.oil}（${card?.petrolStation ?? ''}）`)
+  }
+}
+
+/** Puts a company order into the statement of its carrier and shipping day, drawing that up if need be. */
+function enterStatement(db: Db, f: StoredFreight, now: number): void {
+  const shipDay = f.shipDate.slice(0, 10)
+  db.prepare(`INSERT INTO statements (shipper_id, carrier_id, ship_date, created_at) VALUES (?, ?, ?, ?)
+    ON CONFLICT (shipper_id, carrier_id, ship_date) DO NOTHING`).run(f.shipperId, f.carrierId, shipDay, now)
+  const statementId = db.prepare('SELECT statement_id FROM statements WHERE shipper_id = ? AND carrier_id = ? AND ship_date = ?')
+    .pluck().get(f.shipperId, f.carrierId, shipDay) as number
+  // A sent-back order paid anew waits for its submission again.
+  db.prepare(`INSERT INTO statement_orders (order_id, statement_id, status) VALUES (?, ?, 0)
+    ON CONFLICT (order_id) DO UPDATE SET status = 0 WHERE status = 3`).run(f.orderId, statementId)
+}
+
+export interface PayResult {
+  requestId: number
+  /** The request's key had been booked before: this is that booking, nothing was paid again. */
+  replayed: boolean
+}
+
+/**
+ * Books a payment request: every entry is checked against the payment rules, the order's owner
+ * and the fund's balances, then all are stored, or none. `key` is the request's idempotency
+ * key; a key already booked returns that booking.
+ */
+export function payInstalments(db: Db, shipperId: number, entries: readonly PayEntryInput[], key: string | null, now: number): PayResult {
+  return durably(db, () => db.transaction((): PayResult => {
+    if (key !== null) {
+      const booked = db.prepare('SELECT request_id FROM pay_requests WHERE user_id = ? AND idempotency_key = ?').pluck().get(shipperId, key) as number | undefined
+      if (booked !== undefined) return { requestId: booked, replayed: true }
+    }
+    if (entries.length === 0) throw new Refusal(MSG_NO_ENTRY)
+    const seen = new Set<number>()
+    const checked = entries.map((entry) => {
+      if (seen.has(entry.orderId)) throw new Refusal(SAME_ORDER_TWICE)
+      seen.add(entry.orderId)
+      return checkEntry(db, shipperId, entry)
+    })
+    checkBalances(db, shipperId, checked)
+
+    const requestId = Number(db.prepare('INSERT INTO pay_requests (user_id, idempotency_key, created_at) VALUES (?, ?, ?)')
+      .run(shipperId, key, now).lastInsertRowid)
+    const addLine = db.prepare(`INSERT INTO pay_lines (request_id, order_id, seq, cash_fen, card_fen, promise_fen, oil_card_id, main_card_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    for (const e of checked) {
+      const { freight: f, fen } = e
+      const payId = Number(addLine.run(requestId, f.orderId, f.lineCount + 1, fen.cash, fen.card, fen.promise, e.oilCardId, e.mainCardId, now).lastInsertRowid)
+      const note = `运费支付 ${f.contract}`
+      if (fen.cash > 0) addLedgerEntry(db, shipperId, { share: 'cash', amountFen: -fen.cash, note, payId }, now)
+      if (fen.promise > 0) addLedgerEntry(db, shipperId, { share: 'accept', amountFen: -fen.promise, note, payId }, now)
+      if (fen.card > 0) addLedgerEntry(db, shipperId, { share: 'oil', cardId: e.mainCardId!, amountFen: -fen.card, note, payId }, now)
+      if (f.payType === 1) enterStatement(db, f, now)
+    }
+    return { requestId, replayed: false }
+  }).immediate())
+}
+
+/** The orders of the shipper among `orderIds`, in the order given; refuses when one is not the shipper's. */
+export function ownOrders(db: Db, shipperId: number, orderIds: readonly number[]): number[] {
+  const own = new Set(db.prepare(`SELECT o.order_id FROM orders o JOIN order_reports r ON r.order_id = o.order_id
+    WHERE o.shipper_id = ? AND o.order_id IN (SELECT value FROM json_each(?))`).pluck().all(shipperId, JSON.stringify(orderIds)) as number[])
+  for (const id of orderIds) if (!own.has(id)) throw new Refusal(NO_ORDER)
+  return [...new Set(orderIds)]
+}
+
+/** Sets how an order is paid; the seed and the operator use it. */
+export function setPayTerms(db: Db, orderId: number, payType: PayType, damageFen: number): void {
+  db.prepare(`INSERT INTO order_pay_terms (order_id, pay_type, damage_fen) VALUES (?, ?, ?)
+    ON CONFLICT (order_id) DO UPDATE SET pay_type = excluded.pay_type, damage_fen = excluded.damage_fen`).run(orderId, payType, damageFen)
+}
