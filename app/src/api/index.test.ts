@@ -3,7 +3,7 @@ import { resetPlatform, sentRequests } from '@/test/fakePlatform'
 import * as api from '@/api/index'
 import { config } from '@/config'
 import { setToken } from '@/store/token'
-import type { DemandForm } from '@/api/types'
+import type { DemandForm, WriteOffBody } from '@/api/types'
 
 vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
 
@@ -14,6 +14,8 @@ beforeEach(() => {
 })
 
 const FORM = 'multipart/form-data'
+
+const writeOff: WriteOffBody = { hzClientDemandOrderPayBoList: [{ orderId: 1, payId: [7, 8] }], totalMoney: '170.50' }
 
 const demandForm: DemandForm = {
   type: 0, startAddress: '广东省广州市天河区', endAddress: '湖南省长沙市岳麓区', loadDate: '2024-03-05 08:30',
@@ -44,7 +46,7 @@ describe('endpoint catalogue', () => {
     ['addCarRouteApi: form query', () => api.addCarRouteApi({ routeName: '广州线' }), { method: 'POST', path: '/client/api/hz/carSource/addCarRoute?routeName=%E5%B9%BF%E5%B7%9E%E7%BA%BF', form: true }],
     ['addCarTeamLeaderApi: form query', () => api.addCarTeamLeaderApi({ leaderId: 8 }), { method: 'POST', path: '/client/api/hz/carSource/addCarTeam?leaderId=8', form: true }],
     ['updateIsReportApi: get with query on the write-off path', () => api.updateIsReportApi({ orderId: 1 }), { method: 'GET', path: '/client/api/hz/demandOrder/confirmWriteOff?orderId=1' }],
-    ['confirmWriteOffApi: post with body on the same path', () => api.confirmWriteOffApi({ orderId: 1 }), { method: 'POST', path: '/client/api/hz/demandOrder/confirmWriteOff', data: { orderId: 1 } }],
+    ['confirmWriteOffApi: post with body on the same path', () => api.confirmWriteOffApi(writeOff), { method: 'POST', path: '/client/api/hz/demandOrder/confirmWriteOff', data: writeOff }],
     ['downloadPDFApi: ids joined in the query', () => api.downloadPDFApi({ orderIds: '1,2' }), { method: 'GET', path: '/client/api/hz/orderPayPDF/downloadPDF?orderIds=1%2C2' }],
     ['getVersionApi: client category by default', () => api.getVersionApi(), { method: 'GET', path: '/client/api/version/latestVersion?clientCate=client_hz' }],
     ['unreadNumApi: "common" by default', () => api.unreadNumApi(), { method: 'GET', path: '/client/api/hz/msg/unreadNum?queryCate=common' }],

@@ -6,7 +6,7 @@ import request from '@/api/request'
 import type {
   AreaNode, CarrierRecord, CarTypeRecord, DemandDetail, DemandForm, DemandPushBody, DemandRow, DemandStopQuery,
   Envelope, FileRecord, GoodsRecord, Id, ListEnvelope, PageQuery, QueryRecord, RouteRecord, TemporaryDriverBody,
-  VersionRecord, WireRecord,
+  VersionRecord,
   AuthForm, AuthInfoRecord, UserInfoUpdate,
   CarUserInfo, OrderDetail, OrderListQuery, OrderRow,
   AddressListQuery, CustomerRecord, OverLimitAnswer, OverLimitBody, ReportBody,
@@ -14,11 +14,12 @@ import type {
   ContractPdfBody, ContractReply, DocumentUrl, GeocodeQuery, PositionQuery, RoutePlan, RouteQuery, VehiclePosition,
   CarRouteUserBody, FleetSearchRow, KeywordPageQuery, RouteSearchRow,
   ReceiptLine, ReceiptListQuery, ReshootBody,
+  ApprovalSummary, FundApplicationBody, FundApplicationQuery, FundApplicationRecord, OilMainCard, OilMainCardQuery,
+  CertificateQuery, OpenOrderRow, WriteOffBody, WriteOffDetailQuery, WriteOffDetailRow, WriteOffListQuery, WriteOffRecord, WriteOffTotals,
   CheckoutData, CheckoutQuery, OilSupplementaryCard, PaymentEntry, SettledOrder, SettledRecord, SettlementQuery, StatementDetail, StatementQuery, StatementRecord,
 } from '@/api/types'
 
 type Reply = Envelope<unknown>
-type List = ListEnvelope<WireRecord>
 
 /** A "post" whose record travels in the query string, marked as a form. */
 const FORM = { 'Content-Type': 'multipart/form-data' }
@@ -46,14 +47,15 @@ export const addTemporaryDriverApi = (data: TemporaryDriverBody) =>
 export const allCarTeamLeaderListApi = (params: KeywordPageQuery) =>
   request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/allCarTeamLeaderList', method: 'get', params })
 
-export const applyFundApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/fund/applyFund', method: 'post', data })
+/** Asks for money to be added to the reserve fund; a repeat of one tap carries its key. */
+export const applyFundApi = (data: FundApplicationBody, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/fund/applyFund', method: 'post', data, idempotencyKey })
 
-export const applyFundListApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/fund/applyFundList', method: 'get', params })
+export const applyFundListApi = (params: FundApplicationQuery) =>
+  request<ListEnvelope<FundApplicationRecord>>({ url: '/client/api/hz/fund/applyFundList', method: 'get', params })
 
 export const approvalSummaryApi = () =>
-  request<Reply>({ url: '/client/api/hz/fund/approvalSummary', method: 'get' })
+  request<Envelope<ApprovalSummary>>({ url: '/client/api/hz/fund/approvalSummary', method: 'get' })
 
 export const areasTreeListApi = () =>
   request<Envelope<AreaNode[]>>({ url: '/client/api/hz/areas/treeList', method: 'get' })
@@ -103,8 +105,9 @@ export const checkoutApi = (params: CheckoutQuery) =>
 export const checkoutListListApi = (params: { keyword: string }) =>
   request<Envelope<SettledRecord[]>>({ url: '/client/api/hz/orderPay/checkoutList', method: 'get', params })
 
-export const confirmWriteOffApi = (data: WireRecord) =>
-  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'post', data })
+/** Writes the ticked instalments off; a repeat of one confirmation carries its key. */
+export const confirmWriteOffApi = (data: WriteOffBody, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'post', data, idempotencyKey })
 
 export const customerListApi = () =>
   request<Envelope<CustomerRecord[]>>({ url: '/client/api/hz/customer/list', method: 'get' })
@@ -162,17 +165,17 @@ export const goodsListApi = () =>
 export const historyOrderDriverListApi = (params: PageQuery) =>
   request<ListEnvelope<CarrierRecord>>({ url: '/client/api/hz/carSource/historyOrderDriverList', method: 'get', params })
 
-export const isDemandOrderApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/demandOrder/reportList', method: 'get', params })
+export const isDemandOrderApi = (params: WriteOffListQuery) =>
+  request<ListEnvelope<WriteOffRecord>>({ url: '/client/api/hz/demandOrder/reportList', method: 'get', params })
 
 export const msgListApi = (params: MessageQuery & PageQuery) =>
   request<ListEnvelope<MessageRecord>>({ url: '/client/api/hz/msg/list', method: 'get', params })
 
-export const noDemandOrderApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/demandOrder/notList', method: 'get', params })
+export const noDemandOrderApi = (params: WriteOffListQuery) =>
+  request<ListEnvelope<OpenOrderRow>>({ url: '/client/api/hz/demandOrder/notList', method: 'get', params })
 
-export const oilMainCardListApi = (params: QueryRecord) =>
-  request<List>({ url: '/client/api/hz/fund/oilMainCardList', method: 'get', params })
+export const oilMainCardListApi = (params: OilMainCardQuery) =>
+  request<ListEnvelope<OilMainCard>>({ url: '/client/api/hz/fund/oilMainCardList', method: 'get', params })
 
 /** The shipper's oil supplementary cards, all at once. */
 export const oilSupplementaryCardListApi = () =>
@@ -216,14 +219,14 @@ export const removeCarRouteUserApi = (userIds: Id | readonly Id[]) =>
 export const removeCarTeamApi = (userId: Id) =>
   request<Reply>({ url: `/client/api/hz/carSource/removeCarTeam/${segment(userId)}`, method: 'delete' })
 
-export const reportListDetailsApi = (params: PageQuery) =>
-  request<List>({ url: '/client/api/hz/demandOrder/reportListDetail', method: 'get', params })
+export const reportListDetailsApi = (params: WriteOffDetailQuery & PageQuery) =>
+  request<ListEnvelope<WriteOffDetailRow>>({ url: '/client/api/hz/demandOrder/reportListDetail', method: 'get', params })
 
 export const reshootApi = (data: ReshootBody, idempotencyKey?: string) =>
   request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/reshoot', method: 'put', data, idempotencyKey })
 
-export const selectShipFeeAndDamageApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/demandOrder/selectShipFeeAndDamage', method: 'get', params })
+export const selectShipFeeAndDamageApi = (params: WriteOffDetailQuery) =>
+  request<Envelope<WriteOffTotals>>({ url: '/client/api/hz/demandOrder/selectShipFeeAndDamage', method: 'get', params })
 
 export const signForApi = (params: { infoId: string }, idempotencyKey?: string) =>
   request<Reply>({ url: '/client/api/hz/HzClientDemandOrderGoodsBo/SignFor', method: 'get', params, idempotencyKey })
@@ -240,7 +243,7 @@ export const submitAuthApi = (data: AuthForm, idempotencyKey?: string) =>
   request<Reply>({ url: '/client/api/hz/auth/submitAuth', method: 'post', data, idempotencyKey })
 
 export const sumMoneyApi = () =>
-  request<Reply>({ url: '/client/api/hz/demandOrder/sumMoney', method: 'get' })
+  request<Envelope<number>>({ url: '/client/api/hz/demandOrder/sumMoney', method: 'get' })
 
 export const unreadNumApi = (params: MessageQuery = { queryCate: 'common' }) =>
   request<Envelope<number>>({ url: '/client/api/hz/msg/unreadNum', method: 'get', params })
@@ -248,13 +251,14 @@ export const unreadNumApi = (params: MessageQuery = { queryCate: 'common' }) =>
 export const updateDemandApi = (data: DemandForm) =>
   request<Reply>({ url: '/client/api/hz/demand', method: 'put', data })
 
-export const updateIsReportApi = (params: QueryRecord) =>
-  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'get', params })
+/** Writes one whole order off (no screen sends it); a repeat carries its key. */
+export const updateIsReportApi = (params: { orderId: Id }, idempotencyKey?: string) =>
+  request<Reply>({ url: '/client/api/hz/demandOrder/confirmWriteOff', method: 'get', params, idempotencyKey })
 
 export const updateUserInfoApi = (data: UserInfoUpdate) =>
   request<Reply>({ url: '/client/api/hz/user/updateUserInfo', method: 'put', data })
 
-export const uploadCertificateApi = (params: QueryRecord) =>
+export const uploadCertificateApi = (params: CertificateQuery) =>
   request<Reply>({ url: '/client/api/hz/demandOrder/uploadCertificate', method: 'get', params })
 
 export const yijieDetailApi = (params: SettlementQuery) =>
