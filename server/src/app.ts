@@ -33,6 +33,7 @@ import { sandboxRoutes } from './routes/sandbox'
 import { userRoutes } from './routes/user'
 import { verificationRoutes } from './routes/verification'
 import { versionRoutes } from './routes/version'
+import { writeOffRoutes } from './routes/writeOff'
 import { createServices, type Services } from './services'
 import type { Settings } from './settings'
 
@@ -117,6 +118,7 @@ export async function buildApp(db: Db, settings: Settings): Promise<FastifyInsta
   reportRoutes(app, services)
   contractRoutes(app, services)
   receiptRoutes(app, services)
+  writeOffRoutes(app, services)
   mapRoutes(app, services)
   fileRoutes(app, services)
   pageRoutes(app)

@@ -1,5 +1,8 @@
 import { yuanToFen } from '../../../app/src/shared/money'
 import { accountByPhone } from '../domain/accounts'
+import { orderOfContract } from '../domain/contracts'
+import { linesOf } from '../domain/payments'
+import { confirmWriteOff, markContractLost } from '../domain/writeOff'
 import { DEMO_VERIFIED_PHONE } from './accounts'
 import type { SeedModule } from './index'
 
@@ -59,5 +62,40 @@ export const fundsSeed: SeedModule = {
       if (type === 'oil_card' && card === undefined) continue
       insert.run(shipper.userId, type, card ?? null, yuanToFen(yuan), status, status === '0' ? null : at(daysAgo, 3), 0, 0, 0, at(daysAgo))
     }
+  },
+}
+
+/** The seeded contracts the write-off data rests on (orders the money desk's seed paid). */
+const LOST_CONTRACT = 'HT20240310104'
+const PAST_WRITE_OFFS: [daysAgo: number, contracts: string[]][] = [
+  [30, ['HT20240311206', 'HT20240311207']],
+  [20, ['HT20240311208']],
+]
+
+/**
+ * Write-offs of the verified shipper: two past ones over the company orders paid out months ago,
+ * and one paid order whose contract the platform has as lost, so it needs a proof. The orders
+ * paid recently stay open for writing off. Runs after the money desk's seed, which paid them.
+ */
+export const writeOffSeed: SeedModule = {
+  name: 'writeOff',
+  run({ db, now }) {
+    const shipper = accountByPhone(db, DEMO_VERIFIED_PHONE)
+    if (!shipper) return
+    const orderOf = (contract: string): number | undefined => {
+      try {
+        return orderOfContract(db, shipper.userId, contract, undefined)
+      } catch {
+        return undefined
+      }
+    }
+    for (const [daysAgo, contracts] of PAST_WRITE_OFFS) {
+      const orderIds = contracts.map(orderOf).filter((id): id is number => id !== undefined)
+      const lines = linesOf(db, orderIds)
+      const orders = orderIds.map((orderId) => ({ orderId, payIds: (lines.get(orderId) ?? []).map((l) => l.payId) })).filter((o) => o.payIds.length > 0)
+      if (orders.length > 0) confirmWriteOff(db, shipper.userId, { orders, totalFen: null }, now - daysAgo * DAY)
+    }
+    const lost = orderOf(LOST_CONTRACT)
+    if (lost !== undefined) markContractLost(db, lost)
   },
 }

@@ -4,7 +4,7 @@ import { accountsSeed } from './accounts'
 import { bookkeepingSeed } from './bookkeeping'
 import { carSourcesSeed, platformFleetsSeed } from './carSources'
 import { demandsSeed } from './demands'
-import { fundsSeed } from './funds'
+import { fundsSeed, writeOffSeed } from './funds'
 import { messagesSeed } from './messages'
 import { ordersSeed } from './orders'
 import { receiptsSeed } from './receipts'
@@ -24,7 +24,7 @@ export interface SeedModule {
 }
 
 /** Later areas append their modules here (demands, orders, payments …). */
-export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, fundsSeed, receiptsSeed, bookkeepingSeed]
+export const seedModules: SeedModule[] = [accountsSeed, referenceSeed, carSourcesSeed, demandsSeed, platformFleetsSeed, messagesSeed, ordersSeed, reserveFundSeed, receiptsSeed, bookkeepingSeed, fundsSeed, writeOffSeed]
 
 /**
  * Runs every module that has not run on this database yet, each in its own transaction, so that

@@ -1,0 +1,290 @@
+import type {
+  OpenOrderRow, WriteOffDetailRow, WriteOffRecord, WriteOffTotals,
+} from '../../../app/src/api/types'
+import { fenToYuan, formatYuan, parseYuan } from '../../../app/src/shared/money'
+import type { Db } from '../db'
+import type { PageWindow } from '../http/paging'
+import { chinaDateTime } from './demands'
+import type { ListPage } from './lists'
+import { linesOf, routeOf, type StoredLine } from './payments'
+import { Refusal } from './refusal'
+
+// Writing paid freight off against the contracts. An instalment is written off at most once (the
+// key of write_off_lines is the instalment's); a write-off's amount is the sum of its instalments,
+// computed here in fen; an order whose contract is lost needs the shipper's proof image first.
+
+export const UNKNOWN_LINE = '付款记录不存在'
+export const ALREADY_WRITTEN_OFF = '所选付款记录已冲账，请刷新后重试'
+export const AMOUNT_MISMATCH = '冲账金额与所选付款记录不符，请刷新后重试'
+export const PROOF_NEEDED = '合同已丢失的订单需先上传合同丢失凭证'
+export const NOTHING_TICKED = '请勾选需要冲账的订单'
+export const UNKNOWN_ORDER = '订单不存在'
+export const NOT_OWN_PROOF = '请上传本人的合同丢失凭证'
+
+/** The instalments a write-off takes, by order, as the request names them. */
+export interface WriteOffInput {
+  orders: { orderId: number; payIds: number[] }[]
+  /** The amount the shipper saw, in fen; null when it is to be the instalments' sum (the GET variant). */
+  totalFen: number | null
+}
+
+export interface WriteOffFilter {
+  from?: number
+  until?: number
+  /** Part of a contract number or a plate; empty for none. */
+  keyword: string
+}
+
+/** A key of a request; anything but a whole positive number names nothing. */
+export function keyOf(value: unknown, unknown: string): number {
+  const key = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value.trim()) ? Number(value) : NaN
+  if (!Number.isSafeInteger(key) || key <= 0) throw new Refusal(unknown)
+  return key
+}
+
+/** Checks the body of the write-off confirmation. */
+export function checkWriteOff(body: { hzClientDemandOrderPayBoList?: unknown; totalMoney?: unknown }): WriteOffInput {
+  const list = body.hzClientDemandOrderPayBoList
+  if (!Array.isArray(list) || list.length === 0) throw new Refusal(NOTHING_TICKED)
+  const orders = list.map((entry: unknown) => {
+    const { orderId, payId } = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>
+    const ids = Array.isArray(payId) ? payId : []
+    if (ids.length === 0) throw new Refusal(NOTHING_TICKED)
+    return { orderId: keyOf(orderId, UNKNOWN_ORDER), payIds: ids.map((id) => keyOf(id, UNKNOWN_LINE)) }
+  })
+  const money = typeof body.totalMoney === 'number' ? String(body.totalMoney) : typeof body.totalMoney === 'string' ? body.totalMoney : ''
+  const totalFen = parseYuan(money)
+  if (totalFen === null) throw new Refusal('冲账金额格式不正确')
+  return { orders, totalFen }
+}
+
+// ---- reading ----
+
+interface OrderFacts {
+  orderId: number
+  contract: string
+  shipDate: string
+  carNumber: string
+  shipFeeFen: number
+  damageFen: number
+  overLimit: 0 | 1
+  lost: 0 | 1
+  certificate: string | null
+}
+
+// The over-limit mark follows the payment lists: the excess waits for the operator, or was refused.
+const FACT_COLUMNS = `o.order_id AS orderId, r.contract, r.ship_date AS shipDate, r.car_number AS carNumber,
+  r.ship_fee_fen AS shipFeeFen, COALESCE(t.damage_fen, 0) AS damageFen,
+  COALESCE(a.status IS NOT NULL AND a.status <> 1, 0) AS overLimit,
+  COALESCE(p.lost, 0) AS lost, p.certificate AS certificate`
+const FACT_FROM = `FROM orders o JOIN order_reports r ON r.order_id = o.order_id
+  LEFT JOIN order_pay_terms t ON t.order_id = o.order_id
+  LEFT JOIN over_limit_applications a ON a.order_id = o.order_id
+  LEFT JOIN contract_proofs p ON p.order_id = o.order_id`
+
+/** Instalments that count and are not written off yet. */
+const OPEN_LINE = `l.returned_at IS NULL AND NOT EXISTS (SELECT 1 FROM write_off_lines w WHERE w.pay_id = l.pay_id)`
+
+const lineFen = (l: StoredLine) => l.cash + l.card + l.promise
+
+function keywordSql(keyword: string, args: unknown[]): string {
+  if (!keyword) return ''
+  args.push(keyword, keyword)
+  return ' AND (instr(r.contract, ?) > 0 OR instr(r.car_number, ?) > 0)'
+}
+
+function orderShape(db: Db, f: OrderFacts) {
+  return {
+    orderId: f.orderId,
+    contract: f.contract,
+    shipDate: f.shipDate,
+    ...routeOf(db, f.orderId),
+    carNumber: f.carNumber,
+    shipFee: fenToYuan(f.shipFeeFen),
+    overLimit: f.overLimit === 1,
+    damage: fenToYuan(f.damageFen),
+  }
+}
+
+/**
+ * The shipper's orders with instalments not yet written off, newest shipping first, each with
+ * only those instalments. The period is of the shipping day ("yyyy-MM-dd" bounds, both included).
+ */
+export function openOrders(db: Db, shipperId: number, filter: { beginDate: string | null; endDate: string | null; keyword: string }, window: PageWindow): ListPage<OpenOrderRow> {
+  const args: unknown[] = [shipperId]
+  let where = `o.shipper_id = ? AND EXISTS (SELECT 1 FROM pay_lines l WHERE l.order_id = o.order_id AND ${OPEN_LINE})`
+  if (filter.beginDate) { where += ' AND substr(r.ship_date, 1, 10) >= ?'; args.push(filter.beginDate) }
+  if (filter.endDate) { where += ' AND substr(r.ship_date, 1, 10) <= ?'; args.push(filter.endDate) }
+  where += keywordSql(filter.keyword, args)
+  return db.transaction((): ListPage<OpenOrderRow> => {
+    const total = db.prepare(`SELECT COUNT(*) ${FACT_FROM} WHERE ${where}`).pluck().get(...args) as number
+    const facts = db.prepare(`SELECT ${FACT_COLUMNS} ${FACT_FROM} WHERE ${where}
+      ORDER BY r.ship_date DESC, o.order_id DESC LIMIT ? OFFSET ?`).all(...args, window.limit, window.offset) as OrderFacts[]
+    const lines = linesOf(db, facts.map((f) => f.orderId))
+    const written = writtenOffIds(db, facts.map((f) => f.orderId))
+    const rows = facts.map((f): OpenOrderRow => ({
+      ...orderShape(db, f),
+      hzClientDemandOrderPayVoList: (lines.get(f.orderId) ?? []).filter((l) => !written.has(l.payId)).map((l) => ({
+        payId: l.payId, card: fenToYuan(l.card), cash: fenToYuan(l.cash), promise: fenToYuan(l.promise), createTime: chinaDateTime(l.createdAt),
+      })),
+      contractCertificate: f.certificate ?? '',
+      contractLost: f.lost === 1,
+    }))
+    return { rows, total }
+  })()
+}
+
+function writtenOffIds(db: Db, orderIds: readonly number[]): Set<number> {
+  return new Set(db.prepare(`SELECT pay_id FROM write_off_lines WHERE order_id IN (SELECT value FROM json_each(?))`)
+    .pluck().all(JSON.stringify(orderIds)) as number[])
+}
+
+/** What the shipper has paid and not written off yet, in fen. */
+export function openAmountFen(db: Db, shipperId: number): number {
+  return db.prepare(`SELECT COALESCE(SUM(l.cash_fen + l.card_fen + l.promise_fen), 0) FROM pay_lines l
+    JOIN orders o ON o.order_id = l.order_id WHERE o.shipper_id = ? AND ${OPEN_LINE}`).pluck().get(shipperId) as number
+}
+
+/** The shipper's write-offs, newest first, of a period of their own time, holding an order that matches the keyword. */
+export function writeOffs(db: Db, shipperId: number, filter: WriteOffFilter, window: PageWindow): ListPage<WriteOffRecord> {
+  const args: unknown[] = [shipperId, filter.from ?? Number.MIN_SAFE_INTEGER, filter.until ?? Number.MAX_SAFE_INTEGER]
+  let where = 'w.user_id = ? AND w.created_at >= ? AND w.created_at < ?'
+  if (filter.keyword) {
+    where += ` AND EXISTS (SELECT 1 FROM write_off_lines x JOIN order_reports r ON r.order_id = x.order_id
+      WHERE x.write_off_id = w.write_off_id${keywordSql(filter.keyword, args)})`
+  }
+  return db.transaction((): ListPage<WriteOffRecord> => {
+    const total = db.prepare(`SELECT COUNT(*) FROM write_offs w WHERE ${where}`).pluck().get(...args) as number
+    const rows = db.prepare(`SELECT w.write_off_id AS id, w.created_at AS createdAt, w.total_fen AS totalFen FROM write_offs w
+      WHERE ${where} ORDER BY w.created_at DESC, w.write_off_id DESC LIMIT ? OFFSET ?`)
+      .all(...args, window.limit, window.offset) as { id: number; createdAt: number; totalFen: number }[]
+    return { rows: rows.map((w) => ({ orderId: w.id, createTime: chinaDateTime(w.createdAt), totalMoney: fenToYuan(w.totalFen) })), total }
+  })()
+}
+
+/** The moments of one second written as "yyyy-MM-dd HH:mm:ss" in China time, or null for another text. */
+export function chinaSecond(text: string): { from: number; until: number } | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
+  const utc = Date.UTC(y, mo - 1, d, h, mi, s)
+  if (chinaDateTime(utc - 8 * 3_600_000) !== text.trim()) return null
+  const from = utc - 8 * 3_600_000
+  return { from, until: from + 1000 }
+}
+
+/**
+ * The orders of the shipper's write-offs made at one moment (the second the list shows), that
+ * match the keyword, with every counting instalment; `status` 1 marks those this write-off took.
+ */
+function detailWhere(shipperId: number, at: { from: number; until: number }, keyword: string, args: unknown[]): string {
+  args.push(shipperId, at.from, at.until)
+  return `o.order_id IN (SELECT x.order_id FROM write_off_lines x JOIN write_offs w ON w.write_off_id = x.write_off_id
+      WHERE w.user_id = ? AND w.created_at >= ? AND w.created_at < ?)${keywordSql(keyword, args)}`
+}
+
+export function writeOffDetail(db: Db, shipperId: number, at: { from: number; until: number }, keyword: string, window: PageWindow): ListPage<WriteOffDetailRow> {
+  const args: unknown[] = []
+  const where = detailWhere(shipperId, at, keyword, args)
+  return db.transaction((): ListPage<WriteOffDetailRow> => {
+    const total = db.prepare(`SELECT COUNT(*) ${FACT_FROM} WHERE ${where}`).pluck().get(...args) as number
+    const facts = db.prepare(`SELECT ${FACT_COLUMNS} ${FACT_FROM} WHERE ${where}
+      ORDER BY r.ship_date DESC, o.order_id DESC LIMIT ? OFFSET ?`).all(...args, window.limit, window.offset) as OrderFacts[]
+    const lines = linesOf(db, facts.map((f) => f.orderId))
+    const taken = new Set(db.prepare(`SELECT x.pay_id FROM write_off_lines x JOIN write_offs w ON w.write_off_id = x.write_off_id
+      WHERE w.user_id = ? AND w.created_at >= ? AND w.created_at < ?`).pluck().all(shipperId, at.from, at.until) as number[])
+    const rows = facts.map((f): WriteOffDetailRow => ({
+      ...orderShape(db, f),
+      hzClientDemandOrderPayVoList: (lines.get(f.orderId) ?? []).map((l) => ({
+        status: taken.has(l.payId) ? 1 : 0,
+        createTime: chinaDateTime(l.createdAt),
+        card: fenToYuan(l.card),
+        cash: fenToYuan(l.cash),
+        promise: fenToYuan(l.promise),
+        totalMoney: fenToYuan(lineFen(l)),
+      })),
+    }))
+    return { rows, total }
+  })()
+}
+
+/** The freight and deductions of the orders the detail shows. */
+export function writeOffTotals(db: Db, shipperId: number, at: { from: number; until: number }, keyword: string): WriteOffTotals {
+  const args: unknown[] = []
+  const where = detailWhere(shipperId, at, keyword, args)
+  const sums = db.prepare(`SELECT COALESCE(SUM(r.ship_fee_fen), 0) AS shipFee, COALESCE(SUM(COALESCE(t.damage_fen, 0)), 0) AS damage
+    ${FACT_FROM} WHERE ${where}`).get(...args) as { shipFee: number; damage: number }
+  return { totalShipFee: fenToYuan(sums.shipFee), totalDamage: fenToYuan(sums.damage) }
+}
+
+// ---- changing ----
+
+function ownReportedOrder(db: Db, shipperId: number, orderId: number): OrderFacts {
+  const facts = db.prepare(`SELECT ${FACT_COLUMNS} ${FACT_FROM} WHERE o.order_id = ? AND o.shipper_id = ?`).get(orderId, shipperId) as OrderFacts | undefined
+  if (!facts) throw new Refusal(UNKNOWN_ORDER)
+  return facts
+}
+
+/**
+ * Writes the named instalments off in one write-off: each must be a counting instalment of the
+ * named order of the shipper's own, not written off before and named once; an order whose
+ * contract is lost must carry a proof; the amount must be their sum to the fen. Immediate, so
+ * that two confirmations of the same instalments cannot both pass the checks.
+ */
+export function confirmWriteOff(db: Db, shipperId: number, input: WriteOffInput, now: number): { writeOffId: number; totalFen: number } {
+  return db.transaction(() => {
+    const seen = new Set<number>()
+    let sum = 0
+    const taken: { payId: number; orderId: number }[] = []
+    for (const { orderId, payIds } of input.orders) {
+      const order = ownReportedOrder(db, shipperId, orderId)
+      if (order.lost === 1 && !order.certificate) throw new Refusal(`${PROOF_NEEDED}（合同号 ${order.contract}）`)
+      const counting = new Map((linesOf(db, [orderId]).get(orderId) ?? []).map((l) => [l.payId, l]))
+      const written = writtenOffIds(db, [orderId])
+      for (const payId of payIds) {
+        const line = counting.get(payId)
+        if (!line || seen.has(payId)) throw new Refusal(UNKNOWN_LINE)
+        if (written.has(payId)) throw new Refusal(ALREADY_WRITTEN_OFF)
+        seen.add(payId)
+        sum += lineFen(line)
+        taken.push({ payId, orderId })
+      }
+    }
+    if (input.totalFen !== null && input.totalFen !== sum) throw new Refusal(`${AMOUNT_MISMATCH}（应为${formatYuan(sum)}元）`)
+    const writeOffId = Number(db.prepare('INSERT INTO write_offs (user_id, total_fen, created_at) VALUES (?, ?, ?)').run(shipperId, sum, now).lastInsertRowid)
+    const insert = db.prepare('INSERT INTO write_off_lines (pay_id, write_off_id, order_id) VALUES (?, ?, ?)')
+    for (const line of taken) insert.run(line.payId, writeOffId, line.orderId)
+    return { writeOffId, totalFen: sum }
+  }).immediate()
+}
+
+/** Every instalment of one order not written off yet, as one write-off (the confirmation's GET variant). */
+export function writeOffWholeOrder(db: Db, shipperId: number, orderId: number, now: number): { writeOffId: number; totalFen: number } {
+  return db.transaction(() => {
+    ownReportedOrder(db, shipperId, orderId)
+    const written = writtenOffIds(db, [orderId])
+    const open = (linesOf(db, [orderId]).get(orderId) ?? []).filter((l) => !written.has(l.payId))
+    if (open.length === 0) throw new Refusal('该订单没有可冲账的付款记录')
+    return confirmWriteOff(db, shipperId, { orders: [{ orderId, payIds: open.map((l) => l.payId) }], totalFen: null }, now)
+  }).immediate()
+}
+
+/**
+ * Keeps the shipper's proof image of an order's lost contract. The picture must be the shipper's
+ * own upload, and an order keeps its first proof: the list shows it and offers no second upload.
+ */
+export function uploadCertificate(db: Db, shipperId: number, orderId: number, ossId: string, ownsFile: (ossId: string) => boolean, now: number): void {
+  db.transaction(() => {
+    const order = ownReportedOrder(db, shipperId, orderId)
+    if (!ownsFile(ossId)) throw new Refusal(NOT_OWN_PROOF)
+    if (order.certificate === ossId) return
+    if (order.certificate) throw new Refusal('该订单已上传合同丢失凭证')
+    db.prepare(`INSERT INTO contract_proofs (order_id, certificate, uploaded_at) VALUES (?, ?, ?)
+      ON CONFLICT (order_id) DO UPDATE SET certificate = excluded.certificate, uploaded_at = excluded.uploaded_at`).run(orderId, ossId, now)
+  }).immediate()
+}
+
+/** The platform records an order's contract as lost (seed and operator). */
+export function markContractLost(db: Db, orderId: number): void {
+  db.prepare(`INSERT INTO contract_proofs (order_id, lost) VALUES (?, 1) ON CONFLICT (order_id) DO UPDATE SET lost = 1`).run(orderId)
+}
