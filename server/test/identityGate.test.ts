@@ -73,6 +73,8 @@ describe('the identity gate', () => {
   const CHANGING_GETS = [
     'GET /client/api/hz/HzClientDemandOrderGoodsBo/SignFor',
     'GET /client/api/hz/demandOrder/confirmWriteOff',
+    'GET /client/api/hz/orderPay/commit/:orderIds',
+    'GET /client/api/hz/orderPay/back/:orderIds',
   ]
 
   it('gates the routes of this table, and no route is gated that reads', async () => {

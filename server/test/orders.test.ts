@@ -156,7 +156,9 @@ describe('the order detail', () => {
     expect(data.orderGoodsList.length).toBeGreaterThan(0)
     expect(JSON.parse(data.orderGoodsList[0].amount)).toEqual(expect.arrayContaining([expect.objectContaining({ unitName: expect.any(String) })]))
     const photo = data.receiptSlip.flatMap((slip) => slip.sysOssList)[0]
-    const picture = await s.server.app.inject({ method: 'GET', url: new URL(photo.url).pathname })
+    // The shipper's own picture: its address carries the signature that lets it be fetched.
+    const { pathname, search } = new URL(photo.url)
+    const picture = await s.server.app.inject({ method: 'GET', url: pathname + search })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
   })

@@ -3,7 +3,8 @@ import type { ContractReply } from '../../../app/src/api/types'
 import { parseQuantities, quantitiesText as quantitiesOf } from '../../../app/src/pages/orders/contract/contractText'
 import type { Db } from '../db'
 import { formatYuan } from '../../../app/src/shared/money'
-import { goodsLinesOf, orderInfoOf, ownOrder, storedReport, type FileUrl } from './orders'
+import type { AddressedFile, FileAddress } from './files'
+import { goodsLinesOf, orderInfoOf, ownOrder, storedReport } from './orders'
 import { Refusal } from './refusal'
 
 export { CONTRACT_TITLE, SPECIAL_TERMS } from '../../../app/src/pages/orders/contract/contractText'
@@ -15,13 +16,13 @@ export function quantitiesText(amount: string): string {
   return quantitiesOf(parseQuantities(amount))
 }
 
-function signatureFile(db: Db, carrierId: number): string | null {
-  return (db.prepare(`SELECT f.file_name FROM carrier_profiles p JOIN files f ON f.oss_id = p.signature
-    WHERE p.carrier_id = ?`).pluck().get(carrierId) as string | undefined) ?? null
+function signatureFile(db: Db, carrierId: number): AddressedFile | null {
+  return (db.prepare(`SELECT f.file_name AS fileName, f.owner_id AS ownerId FROM carrier_profiles p JOIN files f ON f.oss_id = p.signature
+    WHERE p.carrier_id = ?`).get(carrierId) as AddressedFile | undefined) ?? null
 }
 
 /** The contract of one of the shipper's orders; before the report its values are empty. */
-export function contractOf(db: Db, shipperId: number, orderId: number, url: FileUrl): ContractReply {
+export function contractOf(db: Db, shipperId: number, orderId: number, url: FileAddress): ContractReply {
   const order = ownOrder(db, shipperId, orderId)
   const info = orderInfoOf(db, order)
   const signature = signatureFile(db, order.carrierId)
@@ -66,7 +67,7 @@ export function contractDocument(db: Db, orderId: number): ContractDocument {
       receiveUnit: l.receiveUnit,
       receiveAddress: l.receiveAddress,
     })),
-    signatureFile: signatureFile(db, carrierId),
+    signatureFile: signatureFile(db, carrierId)?.fileName ?? null,
   }
 }
 

@@ -33,6 +33,12 @@ export interface StoredFile {
   ownerId: number | null
 }
 
+/** What the address of a stored file depends on. */
+export type AddressedFile = Pick<StoredFile, 'fileName' | 'ownerId'>
+
+/** The address of a stored file, as the client that asked reaches it (signed for an account's own file). */
+export type FileAddress = (file: AddressedFile) => string
+
 const fileColumns = 'oss_id AS ossId, file_name AS fileName, mime, owner_id AS ownerId'
 
 export class FileStore {

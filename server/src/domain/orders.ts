@@ -2,6 +2,7 @@ import type {
   CarUserInfo, FileRecord, IsInput, OrderDetail, OrderGoodsLine, OrderInfo, OrderRow, ReceiptSlip,
 } from '../../../app/src/api/types'
 import type { Db } from '../db'
+import type { FileAddress } from './files'
 import type { PageWindow } from '../http/paging'
 import { formatYuan } from '../../../app/src/shared/money'
 import { chinaDateTime } from './demands'
@@ -12,7 +13,6 @@ export const UNKNOWN_ORDER = '订单不存在'
 export const UNKNOWN_CARRIER = '司机不存在'
 
 /** Turns a stored picture's file name into the address the client fetches it from. */
-export type FileUrl = (fileName: string) => string
 
 /** The filters of the order board, checked; absent ones filter nothing. */
 export interface OrderFilter {
@@ -106,6 +106,7 @@ interface ListedOrder {
   loadDate: string
   createdAt: number
   avatarFile: string | null
+  avatarOwner: number | null
   realName: string
   carNumber: string
   carNumberColor: string | null
@@ -121,6 +122,7 @@ const rowColumns = `o.order_id AS orderId,
   EXISTS (SELECT 1 FROM order_reports r WHERE r.order_id = o.order_id) AS reported,
   d.start_address AS startAddress, d.end_address AS endAddress, d.load_date AS loadDate, o.created_at AS createdAt,
   (SELECT f.file_name FROM files f WHERE f.oss_id = c.avatar) AS avatarFile,
+  (SELECT f.owner_id FROM files f WHERE f.oss_id = c.avatar) AS avatarOwner,
   c.real_name AS realName, c.car_number AS carNumber, c.phone, c.carrier_id AS driverId,
   p.car_number_color AS carNumberColor, p.phone_hidden AS phoneHidden`
 
@@ -152,7 +154,7 @@ function filteredPage(db: Db, shipperId: number, filter: OrderFilter, window: Pa
 }
 
 /** A page of the shipper's orders, newest first, with the filters of the board, and how many match. */
-export function listOrders(db: Db, shipperId: number, filter: OrderFilter, window: PageWindow, url: FileUrl): ListPage<OrderRow> {
+export function listOrders(db: Db, shipperId: number, filter: OrderFilter, window: PageWindow, url: FileAddress): ListPage<OrderRow> {
   const { rows, total } = hasFilter(filter)
     ? filteredPage(db, shipperId, filter, window)
     : readPage<ListedOrder>(db, board, shipperId, [ORDER_STATE], window)
@@ -164,7 +166,7 @@ export function listOrders(db: Db, shipperId: number, filter: OrderFilter, windo
       endAddress: r.endAddress,
       loadDate: r.loadDate,
       createTime: chinaDateTime(r.createdAt),
-      url: r.avatarFile ? url(r.avatarFile) : '',
+      url: r.avatarFile ? url({ fileName: r.avatarFile, ownerId: r.avatarOwner }) : '',
       realName: r.realName,
       carNumber: r.carNumber,
       carNumberColor: r.carNumberColor ?? DEFAULT_PLATE_COLOR,
@@ -204,10 +206,10 @@ export function goodsLinesOf(db: Db, orderId: number): StoredGoodsLine[] {
     FROM order_goods WHERE order_id = ? ORDER BY sort`).all(orderId) as StoredGoodsLine[]
 }
 
-function receiptPhotos(db: Db, goodsLineId: number, url: FileUrl): FileRecord[] {
-  const photos = db.prepare(`SELECT p.oss_id AS ossId, f.file_name AS fileName FROM goods_receipt_photos p
-    JOIN files f ON f.oss_id = p.oss_id WHERE p.goods_line_id = ? ORDER BY p.sort`).all(goodsLineId) as { ossId: string; fileName: string }[]
-  return photos.map((p) => ({ ossId: p.ossId, url: url(p.fileName) }))
+function receiptPhotos(db: Db, goodsLineId: number, url: FileAddress): FileRecord[] {
+  const photos = db.prepare(`SELECT p.oss_id AS ossId, f.file_name AS fileName, f.owner_id AS ownerId FROM goods_receipt_photos p
+    JOIN files f ON f.oss_id = p.oss_id WHERE p.goods_line_id = ? ORDER BY p.sort`).all(goodsLineId) as { ossId: string; fileName: string; ownerId: number | null }[]
+  return photos.map((p) => ({ ossId: p.ossId, url: url(p) }))
 }
 
 function carNumberOf(db: Db, carrierId: number): string {
@@ -226,7 +228,7 @@ export function orderInfoOf(db: Db, order: StoredOrder): OrderInfo {
   }
 }
 
-export function orderDetail(db: Db, shipperId: number, orderId: number, url: FileUrl): OrderDetail {
+export function orderDetail(db: Db, shipperId: number, orderId: number, url: FileAddress): OrderDetail {
   const order = ownOrder(db, shipperId, orderId)
   const demand = db.prepare(`SELECT start_address AS startAddress, end_address AS endAddress, load_date AS loadDate,
       car_type AS carType, goods_name AS goodsName, load_weight AS loadWeight, volume, need, ship_cost_fen AS shipCostFen,

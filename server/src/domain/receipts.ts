@@ -3,7 +3,7 @@ import type { FileRecord, ReceiptLine, ReceiptSign } from '../../../app/src/api/
 import type { Db } from '../db'
 import type { PageWindow } from '../http/paging'
 import { chinaDateTime } from './demands'
-import { detectPicture, OSS_ID_PATTERN, type FileStore, type StoredFile } from './files'
+import { detectPicture, OSS_ID_PATTERN, type FileAddress, type FileStore, type StoredFile } from './files'
 import type { ListPage } from './lists'
 import { chinaDayStart } from './orders'
 import { Refusal } from './refusal'
@@ -20,7 +20,6 @@ export const MAX_RESHOOT_PICTURES = 5
 export const MAX_LINES = 100
 
 /** The address a photo is loaded from: signed for an account's file, plain for a platform picture. */
-export type PhotoUrl = (file: Pick<StoredFile, 'fileName' | 'ownerId'>) => string
 
 /** The receipt lists' filters, checked; absent ones filter nothing. */
 export interface ReceiptFilter {
@@ -118,7 +117,7 @@ function photosOf(db: Db, lineIds: number[]): Map<number, StoredPhoto[]> {
   return byLine
 }
 
-function toReceiptLine(line: StoredLine, photos: StoredPhoto[], url: PhotoUrl): ReceiptLine {
+function toReceiptLine(line: StoredLine, photos: StoredPhoto[], url: FileAddress): ReceiptLine {
   return {
     infoId: line.infoId,
     startAddress: line.startAddress,
@@ -137,7 +136,7 @@ function toReceiptLine(line: StoredLine, photos: StoredPhoto[], url: PhotoUrl): 
 }
 
 /** A page of the shipper's receipt lines, latest ship date first, with the lists' filters. */
-export function listReceipts(db: Db, shipperId: number, filter: ReceiptFilter, window: PageWindow, url: PhotoUrl): ListPage<ReceiptLine> {
+export function listReceipts(db: Db, shipperId: number, filter: ReceiptFilter, window: PageWindow, url: FileAddress): ListPage<ReceiptLine> {
   const { where, params } = filterSql(filter)
   const matching = `${lineFrom} WHERE o.shipper_id = ?${where}`
   return db.transaction((): ListPage<ReceiptLine> => {

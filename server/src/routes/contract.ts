@@ -5,12 +5,12 @@ import { renderContractPdf } from '../domain/contractPdf'
 import { contractDocument, contractOf, documentOrder, issueContractDocument, NO_REPORT, orderOfContract } from '../domain/contracts'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
+import { fileAddresses } from '../http/fileAddresses'
 import { fail, ok } from '../http/envelope'
 import { addFieldLabels } from '../http/fieldLabels'
 import { idSchema } from '../http/ids'
 import { objectOf, text } from '../http/schemas'
 import type { Services } from '../services'
-import { pictureUrls } from './order'
 
 addFieldLabels({ signature: '承运人签名', downloadContractBo: '合同货物' })
 
@@ -25,7 +25,7 @@ export function contractRoutes(app: FastifyInstance, s: Services): void {
     schema: { params: objectOf({ orderId: idSchema }, ['orderId']) },
   }, async (request) => {
     const { userId } = accountOf(request)
-    return ok(contractOf(s.db, userId, request.params.orderId, pictureUrls(request)))
+    return ok(contractOf(s.db, userId, request.params.orderId, fileAddresses(s.settings, request)))
   })
 
   // The page sends the contract as it shows it; only the number and the plate are read, to find

@@ -6,6 +6,7 @@ import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
 import { fail, ok } from '../http/envelope'
 import { objectOf, text } from '../http/schemas'
+import { fileAddresses } from '../http/fileAddresses'
 import { urlSigner } from '../http/signedUrls'
 import type { Services } from '../services'
 
@@ -23,16 +24,6 @@ function single(value: unknown): string | undefined {
 /** Picture upload, id lookup and the stored pictures themselves. */
 export function fileRoutes(app: FastifyInstance, s: Services): void {
   const signer = urlSigner(s.settings.fileUrlSecret, s.settings.fileUrlTtlMinutes * 60_000, s.settings.now)
-
-  /**
-   * The address of a stored file on this server, as the requesting client reaches it: signed for
-   * an account's file, plain for a platform picture (message texts keep those addresses for good).
-   */
-  function fileUrl(request: FastifyRequest, file: StoredFile): string {
-    const path = `/files/${file.fileName}`
-    const base = `${request.protocol}://${request.host}${path}`
-    return file.ownerId === null ? base : `${base}?${signer.sign(path)}`
-  }
 
   /** The one picture of an upload, or a refusal of a body that is no complete multipart form. */
   async function uploadedPicture(request: FastifyRequest): Promise<{ content: Buffer; fileName: string }> {
@@ -56,7 +47,7 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
     const type = detectPicture(content)
     if (!type) throw new Refusal('只能上传png、jpg、jpeg格式的图片')
     const stored = s.files.save(content, type, userId, fileName)
-    return ok({ ossId: stored.ossId, url: fileUrl(request, stored) }, '上传成功')
+    return ok({ ossId: stored.ossId, url: fileAddresses(s.settings, request)(stored) }, '上传成功')
   })
 
   app.get<{ Params: { ids: string } }>('/client/api/hz/upload/fileListByIds/:ids', {
@@ -71,7 +62,7 @@ export function fileRoutes(app: FastifyInstance, s: Services): void {
     // picture does not hide the others.
     const found = s.files.visibleTo(userId, ids)
     if (found.length === 0) throw new Refusal('文件不存在')
-    return ok(found.map((f): FileRecord => ({ ossId: f.ossId, url: fileUrl(request, f) })))
+    return ok(found.map((f): FileRecord => ({ ossId: f.ossId, url: fileAddresses(s.settings, request)(f) })))
   })
 
   // Pictures are shown by <img> tags, which send no token: for an account's picture the signed

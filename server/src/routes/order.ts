@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { OrderListQuery } from '../../../app/src/api/types'
-import { carrierPage, deleteOrder, listOrders, orderDetail, periodOf, type FileUrl } from '../domain/orders'
+import { carrierPage, deleteOrder, listOrders, orderDetail, periodOf } from '../domain/orders'
 import { accountOf } from '../http/auth'
+import { fileAddresses } from '../http/fileAddresses'
 import { ok, page } from '../http/envelope'
 import { addFieldLabels } from '../http/fieldLabels'
 import { idSchema } from '../http/ids'
@@ -16,15 +17,6 @@ addFieldLabels({
   endTime: '结束日期',
   czUserId: '司机编号',
 })
-
-/**
- * Addresses of the platform's pictures (carrier avatars and papers, receipt photos, signatures)
- * as the requesting client reaches them. They belong to no shipper account, so they need no
- * signature; orders show no account's private pictures.
- */
-export function pictureUrls(request: FastifyRequest): FileUrl {
-  return (fileName) => `${request.protocol}://${request.host}/files/${encodeURIComponent(fileName)}`
-}
 
 type ListQuery = Required<Pick<OrderListQuery, 'pageNum' | 'pageSize'>> & Record<'startAddress' | 'endAddress' | 'keyword' | 'beginTime' | 'endTime', string | undefined>
 
@@ -52,7 +44,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
       keyword: trimmed(q.keyword),
       ...periodOf(q.beginTime?.trim() ?? '', q.endTime?.trim() ?? ''),
     }
-    const { rows, total } = listOrders(s.db, userId, filter, pageWindow(q), pictureUrls(request))
+    const { rows, total } = listOrders(s.db, userId, filter, pageWindow(q), fileAddresses(s.settings, request))
     return page(rows, total)
   })
 
@@ -60,7 +52,7 @@ export function orderRoutes(app: FastifyInstance, s: Services): void {
     schema: { params: objectOf({ orderId: idSchema }, ['orderId']) },
   }, async (request) => {
     const { userId } = accountOf(request)
-    return ok(orderDetail(s.db, userId, request.params.orderId, pictureUrls(request)))
+    return ok(orderDetail(s.db, userId, request.params.orderId, fileAddresses(s.settings, request)))
   })
 
   app.delete<{ Params: { orderId: number } }>('/client/api/hz/order/:orderId', {

@@ -1,18 +1,18 @@
 import { readFileSync } from 'node:fs'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { DocumentUrl, ReceiptListQuery, ReceiptSign, ReshootBody } from '../../../app/src/api/types'
 import { renderReceiptPdf } from '../domain/receiptPdf'
 import {
   issueReceiptDocument, listReceipts, parseInfoIds, receiptDocumentLines, receiptPeriod, reshootLine, signForLines,
-  UNKNOWN_LINE, type PhotoUrl,
+  UNKNOWN_LINE,
 } from '../domain/receipts'
 import { Refusal } from '../domain/refusal'
 import { accountOf } from '../http/auth'
+import { fileAddresses } from '../http/fileAddresses'
 import { fail, ok, page } from '../http/envelope'
 import { addFieldLabels } from '../http/fieldLabels'
 import { pageQueryProperties, pageWindow } from '../http/paging'
 import { objectOf, text } from '../http/schemas'
-import { urlSigner } from '../http/signedUrls'
 import type { Services } from '../services'
 
 addFieldLabels({ keyWord: '关键词', sign: '签收状态', startDate: '开始日期', endDate: '结束日期', infoId: '回单', infoIds: '回单', receiptPicture: '回单照片' })
@@ -31,16 +31,6 @@ function signOf(text: string | undefined): ReceiptSign | undefined {
 
 /** The receipt lines of the shipper's reported orders: the two lists, signing, the PDF, the re-shoot. */
 export function receiptRoutes(app: FastifyInstance, s: Services): void {
-  const signer = urlSigner(s.settings.fileUrlSecret, s.settings.fileUrlTtlMinutes * 60_000, s.settings.now)
-
-  // The same addresses as the file lookup gives: signed for the shipper's photos, plain for the
-  // platform's pictures.
-  const photoUrl = (request: FastifyRequest): PhotoUrl => (file) => {
-    const path = `/files/${file.fileName}`
-    const base = `${request.protocol}://${request.host}${path}`
-    return file.ownerId === null ? base : `${base}?${signer.sign(path)}`
-  }
-
   app.get<{ Querystring: ListQuery }>('/client/api/hz/HzClientDemandOrderGoodsBo/Receipt', {
     schema: {
       querystring: objectOf({
@@ -59,7 +49,7 @@ export function receiptRoutes(app: FastifyInstance, s: Services): void {
       keyword: q.keyWord?.trim() || undefined,
       ...receiptPeriod(q.startDate?.trim() ?? '', q.endDate?.trim() ?? ''),
     }
-    const { rows, total } = listReceipts(s.db, userId, filter, pageWindow(q), photoUrl(request))
+    const { rows, total } = listReceipts(s.db, userId, filter, pageWindow(q), fileAddresses(s.settings, request))
     return page(rows, total)
   })
 

@@ -205,7 +205,7 @@ function customerId(db: Db, name: string): number {
   return db.prepare('SELECT customer_id FROM customers WHERE name = ?').pluck().get(name) as number
 }
 
-function seedReports(db: Db, files: FileStore, orders: { orderId: number; createdAt: number; carNumber: string }[]): void {
+function seedReports(db: Db, files: FileStore, shipperId: number, orders: { orderId: number; createdAt: number; carNumber: string }[]): void {
   const addReport = db.prepare(`INSERT INTO order_reports (order_id, ship_fee_fen, contract, ship_date, car_number, created_at)
     VALUES (?, ?, ?, ?, ?, ?)`)
   const addLine = db.prepare(`INSERT INTO order_goods (order_id, sort, customer_id, receive_unit, receive_address, pay_unit,
@@ -222,7 +222,10 @@ function seedReports(db: Db, files: FileStore, orders: { orderId: number; create
     report.lines.forEach((l, j) => {
       const lineId = addLine.run(order.orderId, j, customerId(db, l.customer), l.receiveUnit, l.receiveAddress, l.payer, l.from, l.to,
         l.goods, `JH${report.contract.slice(2)}-${j + 1}`, l.remark ?? null, JSON.stringify(l.amount)).lastInsertRowid
-      for (let p = 0; p < report.photos; p++) addPhoto.run(lineId, savePlatformPicture(files, receiptPicture(i + j + p), 'receipt.png'), p)
+      // A receipt is the shipper's own picture: listed and served to that shipper only.
+      for (let p = 0; p < report.photos; p++) {
+        addPhoto.run(lineId, files.save(receiptPicture(i + j + p), png, shipperId, 'receipt.png').ossId, p)
+      }
     })
     if (report.application) {
       const limit = PRICE_LIMITS.find(([g, from, to]) => g === report.lines[0].goods && from === report.lines[0].from && to === report.lines[0].to)
@@ -261,7 +264,7 @@ export const ordersSeed: SeedModule = {
       FROM orders o JOIN carriers c ON c.carrier_id = o.carrier_id JOIN demands d ON d.demand_id = o.demand_id
       WHERE o.shipper_id = ? ORDER BY o.created_at, o.order_id`)
       .all(shipper.userId) as { orderId: number; createdAt: number; carNumber: string; startAddress: string; endAddress: string }[]
-    seedReports(db, files, orders)
+    seedReports(db, files, shipper.userId, orders)
     seedTrips(db, orders.slice(REPORTS.length), now)
   },
 }
