@@ -360,11 +360,12 @@ export function usePaymentRows(options: PaymentRowsOptions) {
     const entries = paying.map(entryOf)
     return flight.run('pay', (key) => orderPayApi(entries, key), async (reply) => {
       if (!isOk(reply)) return
-      toast(MSG_PAID)
       // The paid amounts go at once, so that a reload that fails cannot offer them again.
       for (const row of paying) Object.assign(row, { youka: '', xianjin: '', chengdui: '', cashNumberId: '', inputCashPrice: '', showMsg: false })
       clearSelection()
       await Promise.all([getInfo(), loadBalance()])
+      // After the reload, whose loading indicator would otherwise take the toast's place.
+      toast(MSG_PAID)
     })
   }
 

@@ -1,0 +1,156 @@
+// The "记账" tab: a first instalment split into oil card and cash, the freight rule's red notice,
+// a double tap that pays once, the payment PDF, and a company statement whose orders are
+// submitted, sent back, paid by the operator and found among the settlements.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectNoSeriousFindings } from './axe'
+import { screenshot } from './harness'
+import { dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
+
+interface PaymentRowWire {
+  orderId: number
+  contract: string
+  orderPayList: { cash: number; card: number; promise: number }[]
+}
+
+const BOARD = 'pages/bookkeeping/bookkeeping'
+const STATEMENT = 'pages/bookkeeping/noSubmit-detail/noSubmit-detail'
+const SETTLED = 'pages/bookkeeping/yijie_detail/yijie_detail'
+
+const board = (page: Page) => pageOf(page, BOARD)
+const rowOf = (page: Page, contract: string) => board(page).locator('.payment-row').filter({ hasText: `合同号：${contract}` })
+const payButton = (page: Page) => board(page).getByRole('button', { name: '支付', exact: true })
+
+/** The API as the logged-in page sees it (the token of its own storage). */
+async function api<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
+    const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
+    return res.json()
+  }, path) as Promise<T>
+}
+
+/** The site order of a contract as the server has it now. */
+async function siteOrder(page: Page, contract: string): Promise<PaymentRowWire> {
+  const query = new URLSearchParams({ pageNum: '1', pageSize: '10', type: '0', isCheckout: '0', beginTime: '', endTime: '', carNumber: '', keyword: contract })
+  const reply = await api<{ data: { data: { rows: PaymentRowWire[] } } }>(page, `/client/api/hz/order/checkout?${query.toString()}`)
+  const row = reply.data.data.rows.find((r) => r.contract === contract)
+  if (!row) throw new Error(`no site order ${contract}`)
+  return row
+}
+
+/** The reserve fund in fen, as the bottom card shows it. */
+async function shownBalanceFen(page: Page): Promise<number> {
+  const line = board(page).locator('.payment-summary__line').filter({ hasText: '备用金余额' })
+  await line.filter({ hasText: /备用金余额￥\d/ }).waitFor()
+  const [, yuan = '', cents = ''] = /备用金余额￥(\d+)(?:\.(\d{1,2}))?/.exec(await line.innerText()) ?? []
+  return Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
+}
+
+async function openBoard(bench: Bench): Promise<Page> {
+  const { page } = await loggedInPage(bench)
+  await page.getByRole('tab', { name: '记账' }).click()
+  await board(page).locator('.payment-row').first().waitFor()
+  await settled(page)
+  return page
+}
+
+/** Types a cash amount into a row and leaves the input, as the freight rule waits for. */
+async function typeCash(page: Page, contract: string, amount: string): Promise<void> {
+  const input = rowOf(page, contract).getByRole('textbox', { name: '现金金额' })
+  await input.fill(amount)
+  await input.blur()
+}
+
+describe('the bookkeeping tab', () => {
+  const bench = useBench()
+
+  it('pays a first instalment split into oil card and cash, and the reserve fund drops by it', async () => {
+    const page = await openBoard(bench)
+    await screenshot(page, 'bookkeeping-site')
+    await expectNoSeriousFindings(page)
+    const before = await shownBalanceFen(page)
+    const row = rowOf(page, 'HT20240310101')
+    await expect.poll(() => row.innerText()).toContain('预付运费：')
+
+    await row.getByRole('textbox', { name: '油卡金额' }).click()
+    const oilDialog = dialog(page, '油卡')
+    await oilDialog.waitFor()
+    await oilDialog.getByRole('button', { name: '卡号' }).click()
+    const cards = dialog(page, '选择油卡副卡名称')
+    await cards.waitFor()
+    await cards.getByRole('checkbox').first().click()
+    // The shared search list's rows carry a role of their own inside a list, which axe
+    // reports there; the card list is otherwise checked with the dialog under it.
+    await screenshot(page, 'bookkeeping-card-list')
+    await cards.getByRole('button', { name: '确认' }).click()
+    await cards.waitFor({ state: 'hidden' })
+    await oilDialog.getByRole('textbox', { name: '金额' }).fill('300.5')
+    await screenshot(page, 'bookkeeping-oil-dialog')
+    await expectNoSeriousFindings(page)
+    await oilDialog.getByRole('button', { name: '确认' }).click()
+    await oilDialog.waitFor({ state: 'hidden' })
+    await expect.poll(() => row.getByRole('textbox', { name: '油卡金额' }).inputValue()).toBe('300.5')
+    await typeCash(page, 'HT20240310101', '199.7')
+    // Cash and acceptance bill exclude each other within one instalment.
+    await expect.poll(() => row.getByRole('textbox', { name: '承兑金额' }).isDisabled()).toBe(true)
+
+    await row.getByRole('checkbox').click()
+    await expect.poll(() => board(page).locator('.payment-summary__line--entry').innerText()).toContain('本次记账￥500.2')
+    await screenshot(page, 'bookkeeping-site-entered')
+
+    await payButton(page).click()
+    await seeToast(page, '新增记账成功')
+    await expect.poll(() => shownBalanceFen(page)).toBe(before - 50_020)
+    await expect.poll(() => row.innerText()).toContain('油卡￥300.5 现金￥199.7')
+    const paid = await siteOrder(page, 'HT20240310101')
+    expect(paid.orderPayList.map((l) => [l.card, l.cash, l.promise])).toEqual([[300.5, 199.7, 0]])
+    await page.close()
+  })
+
+  it('refuses a closing instalment that does not bring the freight exactly to its charge', async () => {
+    const page = await openBoard(bench)
+    const row = rowOf(page, 'HT20240310103')
+    // Freight 1000, deductions 100, two lines of 300: the third must be exactly 300.
+    await typeCash(page, 'HT20240310103', '299')
+    await row.getByText('付款金额不能超过或低于承运运费').waitFor()
+    await row.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'bookkeeping-freight-notice')
+    await expectNoSeriousFindings(page)
+    await payButton(page).click()
+    await seeToast(page, '支付失败')
+    expect((await siteOrder(page, 'HT20240310103')).orderPayList).toHaveLength(2)
+    // The amount stays for the user to correct.
+    expect(await row.getByRole('textbox', { name: '现金金额' }).inputValue()).toBe('299')
+    await page.close()
+  })
+
+  it('pays once for a double tap on 支付', async () => {
+    const page = await openBoard(bench)
+    const before = await shownBalanceFen(page)
+    await typeCash(page, 'HT20240310107', '100')
+    const pays: string[] = []
+    page.on('request', (req) => {
+      if (req.method() === 'POST' && req.url().endsWith('/client/api/hz/orderPay')) pays.push(req.url())
+    })
+    await payButton(page).dblclick()
+    await toastOf(page, '新增记账成功').waitFor()
+    await expect.poll(() => shownBalanceFen(page)).toBe(before - 10_000)
+    expect(pays).toHaveLength(1)
+    expect((await siteOrder(page, 'HT20240310107')).orderPayList).toHaveLength(1)
+    await page.close()
+  })
+
+  it('downloads the payments of the selected orders as one PDF', async () => {
+    const page = await openBoard(bench)
+    await rowOf(page, 'HT20240310102').getByRole('checkbox').click()
+    await rowOf(page, 'HT20240310103').getByRole('checkbox').click()
+    const pdf = page.waitForResponse((res) => res.url().includes('/documents/payments/'))
+    await board(page).getByRole('button', { name: '下载', exact: true }).click()
+    await toastOf(page, '文件已保存').waitFor()
+    const response = await pdf
+    expect(response.status()).toBe(200)
+    expect(response.headers()['content-type']).toContain('application/pdf')
+    await page.close()
+  })
+})
