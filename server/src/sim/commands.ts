@@ -7,6 +7,7 @@ import { DEMAND_USAGE, runDemandCommand } from './demandCommands'
 import { FUND_USAGE, runFundCommand } from './fundCommands'
 import { MSG_USAGE, runMsgCommand } from './msgCommands'
 import { ORDER_USAGE, runOrderCommand } from './orderCommands'
+import { PAY_USAGE, runPayCommand } from './payCommands'
 import { RECEIPT_USAGE, runReceiptCommand } from './receiptCommands'
 
 export const DEFAULT_OFFICE = '平台直营办事处'
@@ -23,7 +24,8 @@ ${MSG_USAGE}
 ${CAR_SOURCE_USAGE}
 ${ORDER_USAGE}
 ${RECEIPT_USAGE}
-${FUND_USAGE}`
+${FUND_USAGE}
+${PAY_USAGE}`
 
 /** What a command printed and whether it succeeded. */
 export interface SimResult {
@@ -82,6 +84,7 @@ export function runSim(db: Db, args: string[]): SimResult {
     case undefined:
     case 'help': return { ok: command === 'help', output: USAGE }
     default: return runDemandCommand(db, command, rest) ?? runMsgCommand(db, command, rest) ?? runCarSourceCommand(db, command, rest)
-      ?? runOrderCommand(db, command, rest) ?? runReceiptCommand(db, command, rest) ?? runFundCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
+      ?? runOrderCommand(db, command, rest) ?? runReceiptCommand(db, command, rest) ?? runFundCommand(db, command, rest)
+      ?? runPayCommand(db, command, rest) ?? { ok: false, output: `未知命令: ${command}\n${USAGE}` }
   }
 }
