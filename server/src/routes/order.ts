@@ -12,7 +12,7 @@ import type { Services } from '../services'
 
 addFieldLabels({
   orderId: '订单编号',
-  keyword: '搜索内容',
+  keyword: '关键词',
   beginTime: '开始日期',
   endTime: '结束日期',
   czUserId: '司机编号',

@@ -17,7 +17,7 @@ addFieldLabels({
   receiveUnit: '收货单位',
   receiveAddress: '收货地址',
   payUnit: '付款单位',
-  carNumber: '车号',
+  carNumber: '车牌号',
   contract: '合同号',
   deliveryNumber: '交货单号',
   goodsUnitBoList: '发货数量',
