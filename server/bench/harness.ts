@@ -15,9 +15,13 @@ export interface Reply {
 
 export interface BenchServer {
   get: (path: string, headers?: Record<string, string>) => Promise<Reply>
+  /** A JSON POST. */
+  post: (path: string, body: unknown, headers?: Record<string, string>) => Promise<Reply>
   /** Logs the phone in through the sandbox's SMS code; returns the token. */
   token: (phone: string) => Promise<string>
   stop: () => Promise<void>
+  /** Ends the server process with SIGKILL, as a crash would: no shutdown work of its own. */
+  kill: () => Promise<void>
 }
 
 export interface RunResult {
@@ -67,6 +71,8 @@ export async function startServer(dataDir: string, connections: number): Promise
   }
 
   const get = (path: string, headers: Record<string, string> = {}) => send(path, 'GET', headers)
+  const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    send(path, 'POST', { 'content-type': 'application/json', ...headers }, JSON.stringify(body))
 
   async function token(phone: string): Promise<string> {
     await get(`/client/api/hz/sms/loginSms?phone=${phone}`)
@@ -83,7 +89,14 @@ export async function startServer(dataDir: string, connections: number): Promise
     await exited
   }
 
-  return { get, token, stop }
+  async function kill(): Promise<void> {
+    agent.destroy()
+    const exited = new Promise((resolve) => server.once('exit', resolve))
+    server.kill('SIGKILL')
+    await exited
+  }
+
+  return { get, post, token, stop, kill }
 }
 
 export function envelope<T>(reply: Reply): { code: number; msg: string; data: T; rows?: unknown[]; total?: number } {

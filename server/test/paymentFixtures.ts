@@ -1,4 +1,5 @@
 import type { BalanceSummary, CheckoutData, PaymentEntry } from '../../app/src/api/types'
+import type { PayEntryInput } from '../src/domain/payments'
 import { addLedgerEntry, addOilMainCard, addOilSupplementaryCard } from '../src/domain/reserveFund'
 import { addFreightOrder, type FreightOrderSpec } from '../src/seed/bookkeeping'
 import { NEW_SHIPPER, verifiedSession, type Session } from './demandFixtures'
@@ -46,7 +47,7 @@ export function freightOrder(s: Session, spec: Partial<FreightOrderSpec> = {}): 
 }
 
 /** One instalment as the list sends it. */
-export function entry(orderId: number, amounts: Partial<Omit<PaymentEntry, 'orderId'>> = {}): PaymentEntry {
+export function entry(orderId: number, amounts: Partial<Omit<PayEntryInput, 'orderId'>> = {}): PayEntryInput & PaymentEntry {
   return { orderId, cash: '', card: '', promise: '', ...amounts }
 }
 

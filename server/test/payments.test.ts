@@ -265,7 +265,7 @@ describe('the payment list', () => {
 
   it('refuses a filter it cannot read', async () => {
     const s = await payingShipper()
-    for (const q of [{ type: '2' }, { isCheckout: 'x' }, { beginTime: '2024-13-01', endTime: '2024-13-02' }]) {
+    for (const q of [{ type: '2' }, { isCheckout: 'x' }, { beginTime: '2024-13-01', endTime: '2024-13-02' }] as Record<string, string>[]) {
       await expect(checkoutOf(s, q)).rejects.toThrow(CHINESE)
     }
   })

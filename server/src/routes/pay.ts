@@ -24,7 +24,6 @@ addFieldLabels({
   orderIds: '订单编号',
   car_team_leader_id: '承运人',
   shipDate: '发货日期',
-  createTime: '创建时间',
   checkHzId: '结算记录',
   carNumber: '车牌号',
 })
