@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
+import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
 
 interface PaymentRowWire {
   orderId: number
@@ -151,6 +151,79 @@ describe('the bookkeeping tab', () => {
     const response = await pdf
     expect(response.status()).toBe(200)
     expect(response.headers()['content-type']).toContain('application/pdf')
+    await page.close()
+  })
+
+  it('submits a statement\'s orders, sends one back, and finds the paid ones among the settlements', async () => {
+    const page = await openBoard(bench)
+    await board(page).getByRole('tab', { name: '公司付款' }).click()
+    // A first instalment on the company list puts the order on its carrier's statement of that day.
+    await rowOf(page, 'HT20240311203').waitFor()
+    await settled(page)
+    await screenshot(page, 'bookkeeping-company')
+    await expectNoSeriousFindings(page)
+    await typeCash(page, 'HT20240311203', '600')
+    await payButton(page).click()
+    await seeToast(page, '新增记账成功')
+
+    await board(page).getByRole('tab', { name: '对账单' }).click()
+    // The carrier's statement of that day now counts three orders not submitted.
+    const statement = board(page).locator('.company-card').filter({ hasText: '未提交3车' })
+    await statement.waitFor()
+    const carrier = await statement.locator('.company-card__who span').first().innerText()
+    await settled(page)
+    await screenshot(page, 'bookkeeping-statements')
+    await expectNoSeriousFindings(page)
+    await statement.click()
+
+    const detail = pageOf(page, STATEMENT)
+    const orderOf = (contract: string) => detail.locator('.statement-detail__order').filter({ hasText: `合同号：${contract}` })
+    await orderOf('HT20240311203').waitFor()
+    await settled(page)
+    await screenshot(page, 'bookkeeping-statement-detail')
+    await expectNoSeriousFindings(page)
+
+    await orderOf('HT20240311201').getByRole('checkbox').click()
+    await orderOf('HT20240311202').getByRole('checkbox').click()
+    await expect.poll(() => detail.getByText('共2单').count()).toBe(1)
+    await detail.getByRole('button', { name: '提交', exact: true }).click()
+    await seeToast(page, '已提交')
+    await expect.poll(() => orderOf('HT20240311201').locator('.status-badge').innerText()).toBe('未支付')
+    await expect.poll(() => orderOf('HT20240311202').locator('.status-badge').innerText()).toBe('未支付')
+    // A submitted order waits for the payment and cannot be ticked any more.
+    expect(await orderOf('HT20240311201').getByRole('checkbox').getAttribute('aria-disabled')).toBe('true')
+
+    await orderOf('HT20240311203').getByRole('checkbox').click()
+    await detail.getByRole('button', { name: '退回', exact: true }).click()
+    await seeToast(page, '已退回')
+    await expect.poll(() => orderOf('HT20240311203').locator('.status-badge').innerText()).toBe('已退回')
+
+    const listed = bench.stack.sim('statements', DEMO_PHONE).split('\n').find((line) => line.includes(carrier) && line.includes('未支付 2'))
+    expect(listed).toBeDefined()
+    bench.stack.sim('pay-statement', (listed ?? '').split('\t')[0])
+
+    // Back on the board the list opens on the statements again.
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => board(page).getByRole('tab', { name: '对账单' }).getAttribute('aria-selected')).toBe('true')
+    await board(page).getByRole('tab', { name: '已结' }).click()
+    const settlement = board(page).locator('.company-card').filter({ hasText: carrier }).filter({ hasText: '2车' })
+    await settlement.waitFor()
+    await settled(page)
+    await screenshot(page, 'bookkeeping-settled')
+    await expectNoSeriousFindings(page)
+    await settlement.click()
+
+    const settledDetail = pageOf(page, SETTLED)
+    await settledDetail.locator('.settled-detail__order').first().waitFor()
+    await settled(page)
+    const contracts = await settledDetail.locator('.payment-order__contract').allInnerTexts()
+    expect(contracts.sort()).toEqual(['合同号：HT20240311201', '合同号：HT20240311202'])
+    expect(await settledDetail.locator('.status-badge').allInnerTexts()).toEqual(['已支付', '已支付'])
+    await screenshot(page, 'bookkeeping-settled-detail')
+    await expectNoSeriousFindings(page)
+
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => board(page).getByRole('tab', { name: '已结' }).getAttribute('aria-selected')).toBe('true')
     await page.close()
   })
 })
