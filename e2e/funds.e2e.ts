@@ -10,6 +10,11 @@ const HUB = 'pages/my/my'
 const APPLY = 'pages/my/fund-application/fund-application'
 const DETAIL = 'pages/my/capital-detail/capital-detail'
 const CARDS = 'pages/my/fuel-jam/fuel-jam'
+const WRITE_OFF = 'pages/my/writeOff/writeOff'
+const OFFSET_DETAIL = 'pages/my/is-offset-detail/is-offset-detail'
+
+/** A small PNG for the proof of a lost contract. */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 /** Fen of a yuan text as the screens print it ("110499.5", "￥300"). */
 const fen = (text: string | null): number => Math.round(Number((text ?? '').replace(/[^\d.]/g, '')) * 100)
@@ -156,6 +161,84 @@ describe('the reserve fund: applications, approval, capital detail and fuel card
     await cards.getByText('主卡').first().waitFor()
     await expectNoSeriousFindings(page)
     await screenshot(page, 'fuel-jam')
+    await context.close()
+  })
+})
+
+describe('the write-off of paid freight', () => {
+  const bench = useBench()
+
+  it('writes off two lines of one order and the whole of another, a lost contract after its proof, and opens the record', async () => {
+    const { page, context } = await openHub(bench)
+    await pageOf(page, HUB).getByRole('button', { name: '我的冲账', exact: true }).click()
+    const board = pageOf(page, WRITE_OFF)
+    const card = (contract: string) => board.locator('.open-order').filter({ hasText: contract })
+    await board.locator('.open-order').first().waitFor()
+    // Every open order, whatever its shipping day.
+    await board.getByRole('button', { name: '清除日期' }).click()
+    await card('HT20240310104').waitFor()
+    await settled(page)
+    await board.getByText(/以上未冲账￥\d/).waitFor()
+    await expectNoSeriousFindings(page)
+    await screenshot(page, 'write-off')
+
+    // Nothing ticked: nothing to confirm.
+    await board.getByRole('button', { name: '冲账', exact: true }).click()
+    await seeToast(page, '请勾选需要冲账的订单')
+
+    // Both lines of one order tick the order; the other order is ticked whole.
+    const two = card('HT20240310103')
+    const lines = two.locator('.open-order__line').getByRole('checkbox')
+    await lines.nth(0).click()
+    expect(await two.getByRole('checkbox', { name: '选择合同HT20240310103' }).getAttribute('aria-checked')).toBe('false')
+    await lines.nth(1).click()
+    expect(await two.getByRole('checkbox', { name: '选择合同HT20240310103' }).getAttribute('aria-checked')).toBe('true')
+    await card('HT20240310102').getByRole('checkbox', { name: '选择合同HT20240310102' }).click()
+    await board.getByText('本次冲账金额￥1400.00').waitFor()
+    await board.getByRole('button', { name: '冲账', exact: true }).click()
+    const confirm = dialog(page, '冲账')
+    await confirm.getByText('是否确定冲账？').waitFor()
+    await atRest(page)
+    await screenshot(page, 'write-off-confirm')
+    await confirm.getByRole('button', { name: '确认', exact: true }).click()
+    await page.locator('.van-toast').filter({ hasText: '已冲账' }).waitFor()
+    await card('HT20240310103').waitFor({ state: 'detached' })
+    await card('HT20240310102').waitFor({ state: 'detached' })
+    await board.getByText('本次冲账金额￥0').waitFor()
+
+    // The lost contract: refused without a proof, written off with one.
+    const lost = card('HT20240310104')
+    await settled(page)
+    await lost.getByRole('checkbox', { name: '选择合同HT20240310104' }).click()
+    await board.getByRole('button', { name: '冲账', exact: true }).click()
+    await dialog(page, '冲账').getByRole('button', { name: '确认', exact: true }).click()
+    await seeToast(page, '合同已丢失的订单需先上传合同丢失凭证')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), lost.getByRole('button', { name: '上传合同丢失凭证' }).click()])
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+    await lost.locator('.open-order__proof img[src*="/files/"]').waitFor()
+    expect(await lost.getByRole('button', { name: '上传合同丢失凭证' }).count()).toBe(0)
+    await settled(page)
+    await screenshot(page, 'write-off-proof')
+    await lost.getByRole('checkbox', { name: '选择合同HT20240310104' }).click()
+    await board.getByRole('button', { name: '冲账', exact: true }).click()
+    await dialog(page, '冲账').getByRole('button', { name: '确认', exact: true }).click()
+    await page.locator('.van-toast').filter({ hasText: '已冲账' }).waitFor()
+    await lost.waitFor({ state: 'detached' })
+
+    // The written-off list, newest first, and the detail of the last write-off.
+    await board.getByRole('tab', { name: '已冲账' }).click()
+    await board.getByRole('button', { name: /合同冲账金额：￥1500/ }).waitFor()
+    await settled(page)
+    await expectNoSeriousFindings(page)
+    await screenshot(page, 'write-off-done')
+    await board.getByRole('button', { name: /合同冲账金额：￥1500/ }).click()
+    const detail = pageOf(page, OFFSET_DETAIL)
+    await detail.getByText('合同号：HT20240310104').waitFor()
+    expect(await detail.locator('.offset-detail__line--taken').count()).toBe(3)
+    await detail.getByText(/以上总计承运运费￥1500/).waitFor()
+    await settled(page)
+    await expectNoSeriousFindings(page)
+    await screenshot(page, 'is-offset-detail')
     await context.close()
   })
 })
