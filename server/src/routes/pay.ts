@@ -112,8 +112,9 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
     return ok(undefined, '新增成功')
   })
 
+  // Reading is never behind the identity gate, this document included (as the receipts' and the
+  // contract's); the list asks for verification before it downloads, for the user's sake only.
   app.get<{ Querystring: { orderIds: string } }>('/client/api/hz/orderPayPDF/downloadPDF', {
-    config: { gate: 'operate' },
     schema: { querystring: objectOf({ orderIds: idListText }, ['orderIds']) },
   }, async (request) => {
     const { userId } = accountOf(request)
