@@ -167,7 +167,7 @@ describe('paying freight', () => {
 
   it('refuses a body that is not a list of entries', async () => {
     const s = await payingShipper()
-    for (const body of [{ orderId: 1, cash: '1' }, 'x', [{ cash: '1' }]]) {
+    for (const body of [{ orderId: 1, cash: '1' }, 'x', [{ cash: '1' }], undefined]) {
       const reply = await pay(s, body)
       expect(reply.body.code).not.toBe(200)
       expect(reply.body.msg).toMatch(CHINESE)

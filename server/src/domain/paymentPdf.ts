@@ -83,7 +83,8 @@ export function renderPaymentPdf(orders: PaymentDocumentOrder[], printedAt: numb
   doc.fontSize(20).text(PAYMENT_TITLE, { align: 'center' }).moveDown(0.3)
   doc.fontSize(10).fillColor(GREY).text(`打印时间：${chinaDateTime(printedAt)}    共${orders.length}单`, { align: 'center' }).fillColor('#000').moveDown(1)
   for (const o of orders) {
-    if (doc.y > doc.page.height - 200) doc.addPage()
+    // An order's block is at most about 130 pt high (three instalments); it is not split over pages.
+    if (doc.y > doc.page.height - doc.page.margins.bottom - 130) doc.addPage()
     doc.fontSize(12).text(`合同号：${o.contract}        发货日期：${o.shipDate.slice(0, 10).replaceAll('-', '/')}`)
     doc.fillColor(TEAL).text(`${o.startAddress} — ${o.endAddress}`).fillColor('#000')
     doc.fontSize(11).text(`车号：${o.carNumber}        承运人：${o.carrierName}`)

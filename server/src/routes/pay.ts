@@ -97,7 +97,7 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
 
   // One tap of "支付": every entry is booked, or none. The key of the tap makes a repeat answer
   // with the first booking; it is kept with the booking itself as well (see payInstalments).
-  app.post<{ Body: EntryText[] }>('/client/api/hz/orderPay', {
+  app.post<{ Body: EntryText[] | undefined }>('/client/api/hz/orderPay', {
     config: { gate: 'operate', idempotent: true },
     schema: {
       body: {
@@ -108,7 +108,8 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
     },
   }, async (request) => {
     const { userId } = accountOf(request)
-    payInstalments(s.db, userId, request.body.map(entryOf), request.idempotencyKey, s.settings.now())
+    // No body at all is an empty list: "请填写相关信息".
+    payInstalments(s.db, userId, (request.body ?? []).map(entryOf), request.idempotencyKey, s.settings.now())
     return ok(undefined, '新增成功')
   })
 
