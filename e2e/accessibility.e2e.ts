@@ -7,7 +7,7 @@ import { loginAs, newPhonePage, screenshot } from './harness'
 import { DEMO_PHONE, dialog, pageOf, settled, useBench } from './fixtures'
 
 const screens = ['login', 'board', 'detail', 'release-picker', 'car-push-车队', 'car-push-路线', 'car-push-合作车源',
-  'webview', 'textview', 'my', 'placeholder'] as const
+  'webview', 'textview', 'my', 'bookkeeping'] as const
 type Screen = (typeof screens)[number]
 
 /** Walks every screen once, calling `check` on each when it has settled. */
@@ -59,10 +59,9 @@ async function walkScreens(page: Page, check: (screen: Screen) => Promise<void>,
   await pageOf(page, 'pages/my/my').locator('.balance-card__amount--total').filter({ hasText: /\d/ }).waitFor()
   await check('my')
 
-  // A page still to be built shows the platform's placeholder.
-  await page.goto(`${base}/#/pages/my/fuel-jam/fuel-jam`)
-  await pageOf(page, 'pages/my/fuel-jam/fuel-jam').getByText('页面建设中').waitFor()
-  await check('placeholder')
+  await page.getByRole('tab', { name: '记账' }).click()
+  await pageOf(page, 'pages/bookkeeping/bookkeeping').locator('.payment-row').first().waitFor()
+  await check('bookkeeping')
 }
 
 describe.each(['default', 'more'] as const)('accessibility in the %s palette', (palette) => {
