@@ -70,6 +70,7 @@ interface StoredFreight {
   limitFen: number | null
   lineCount: number
   paidFen: number
+  settled: 0 | 1
 }
 
 const FREIGHT_COLUMNS = `o.order_id AS orderId, o.shipper_id AS shipperId, o.carrier_id AS carrierId,
@@ -120,16 +121,13 @@ function orderFreight(f: StoredFreight, lines: readonly InstalmentFen[]): OrderF
 }
 
 /**
- * Settled: a company order once the operator paid it out; a site order once its instalments and
- * deductions cover the freight, or after its third instalment.
+ * The shipper's reported orders with their freight, in a CTE `f`, each with `settled`: a company
+ * order once the operator paid it out; a site order once its instalments and deductions cover the
+ * freight, or after its third instalment.
  */
-function isSettled(f: Pick<StoredFreight, 'payType' | 'statementStatus' | 'lineCount' | 'paidFen' | 'damageFen' | 'shipFeeFen'>): boolean {
-  if (f.payType === 1) return f.statementStatus === 2
-  return f.lineCount >= 3 || (f.lineCount > 0 && f.paidFen + f.damageFen >= f.shipFeeFen)
-}
-
-const SETTLED_SQL = `CASE WHEN f.payType = 1 THEN f.statementStatus IS 2
-  ELSE f.lineCount >= 3 OR (f.lineCount > 0 AND f.paidFen + f.damageFen >= f.shipFeeFen) END`
+const FREIGHT_OF_SHIPPER = `WITH p AS (SELECT ${FREIGHT_COLUMNS} ${FREIGHT_FROM} WHERE o.shipper_id = ?),
+  f AS (SELECT p.*, CASE WHEN p.payType = 1 THEN p.statementStatus IS 2
+    ELSE p.lineCount >= 3 OR (p.lineCount > 0 AND p.paidFen + p.damageFen >= p.shipFeeFen) END AS settled FROM p)`
 
 export function paymentLineOf(line: StoredLine): PaymentLine {
   return { cash: fenToYuan(line.cash), card: fenToYuan(line.card), promise: fenToYuan(line.promise), createTime: chinaDateTime(line.createdAt) }
@@ -155,7 +153,7 @@ export interface CheckoutFilter {
 
 /** A page of the payment list, newest shipping first, with the freight of everything the filter finds. */
 export function checkout(db: Db, shipperId: number, filter: CheckoutFilter, window: PageWindow): CheckoutData {
-  const where = [`(${SETTLED_SQL}) = ?`]
+  const where = ['f.settled = ?']
   const args: unknown[] = [shipperId, filter.settled ? 1 : 0]
   if (filter.payType !== null) { where.push('f.payType = ?'); args.push(filter.payType) }
   if (filter.beginDate) { where.push('substr(f.shipDate, 1, 10) >= ?'); args.push(filter.beginDate) }
@@ -164,8 +162,7 @@ export function checkout(db: Db, shipperId: number, filter: CheckoutFilter, wind
     where.push('(instr(f.contract, ?) > 0 OR instr(f.carNumber, ?) > 0)')
     args.push(filter.keyword, filter.keyword)
   }
-  const found = `WITH f AS (SELECT ${FREIGHT_COLUMNS} ${FREIGHT_FROM} WHERE o.shipper_id = ?)
-    SELECT * FROM f WHERE ${where.join(' AND ')}`
+  const found = `${FREIGHT_OF_SHIPPER} SELECT * FROM f WHERE ${where.join(' AND ')}`
   const sums = db.prepare(`SELECT COUNT(*) AS total, COALESCE(SUM(shipFeeFen), 0) AS shipFee, COALESCE(SUM(paidFen), 0) AS paid,
       COALESCE(SUM(damageFen), 0) AS damage FROM (${found})`).get(...args) as { total: number; shipFee: number; paid: number; damage: number }
   const orders = db.prepare(`${found} ORDER BY f.shipDate DESC, f.orderId DESC LIMIT ? OFFSET ?`)
@@ -214,12 +211,12 @@ function checkEntry(db: Db, shipperId: number, entry: PayEntryInput): CheckedEnt
   const typed = readInstalment(entry)
   if (typed === null) throw new Refusal(MSG_NO_ENTRY)
   if (!typed.ok) throw new Refusal(typed.msg)
-  const freight = db.prepare(`SELECT ${FREIGHT_COLUMNS} ${FREIGHT_FROM} WHERE o.order_id = ? AND o.shipper_id = ?`)
-    .get(entry.orderId, shipperId) as StoredFreight | undefined
+  const freight = db.prepare(`${FREIGHT_OF_SHIPPER} SELECT * FROM f WHERE f.orderId = ?`)
+    .get(shipperId, entry.orderId) as StoredFreight | undefined
   // Another shipper's order is answered like an unknown one: its existence is none of the caller's business.
   if (!freight) throw new Refusal(NO_ORDER)
   if (freight.payType === 1 && freight.statementStatus === 1) throw new Refusal(ORDER_SUBMITTED)
-  if (isSettled(freight)) throw new Refusal(ORDER_PAID_UP)
+  if (freight.settled) throw new Refusal(ORDER_PAID_UP)
   const order = orderFreight(freight, linesOf(db, [freight.orderId]).get(freight.orderId) ?? [])
   const state = instalmentState(order)
   if (state === 'closed') throw new Refusal(THREE_INSTALMENTS)
