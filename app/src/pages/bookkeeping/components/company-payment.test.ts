@@ -1,0 +1,90 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { answer, platform, resetPlatform, sentRequests } from '@/test/fakePlatform'
+import type { SettledRecord, StatementRecord } from '@/api/types'
+import { registerGlobalComponents } from '@/components'
+import { DETAIL, getStorage, LIST_ARR, setStorage, SUB_TAB_INDEX } from '@/constants/storageKeys'
+import CompanyPayment from './company-payment.vue'
+
+vi.mock('@/platform', async () => (await import('@/test/fakePlatform')).platform)
+
+const statement = (fields: Partial<StatementRecord> = {}): StatementRecord => ({
+  createTime: '2026-11-05 10:00:00', realName: '刘洋', car_team_leader_id: 1013, shipDate: '2026-11-05',
+  amount: 3, shipFee: 4600, waitCommit: 2, waitPay: 1, ...fields,
+})
+
+const settlement: SettledRecord = {
+  checkHzId: 5, createTime: '2026-03-02 09:00:00', carTeamLeaderName: '袁斌', shipDate: '2026-03-01', countOrder: 2,
+  shipFee: 4500, payCash: 3400, payPromise: 0, payCard: 1000, payTime: '2026-03-02',
+}
+
+let pinia: Pinia
+let statements: StatementRecord[]
+
+beforeEach(() => {
+  resetPlatform()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  statements = [statement()]
+  answer((sent) => {
+    if (sent.url.includes('/orderPay/checkList')) return { code: 200, data: statements }
+    if (sent.url.includes('/orderPay/checkoutList')) return { code: 200, data: [settlement] }
+    if (sent.url.includes('/order/checkout')) return { code: 200, data: { data: { rows: [], total: 0 } } }
+    return { code: 200, data: [] }
+  })
+})
+
+function showList() {
+  return mount(CompanyPayment, {
+    props: { params: { start: '2026-11-01', end: '2026-11-30', input: '' } },
+    global: { plugins: [pinia, { install: registerGlobalComponents }] },
+  })
+}
+
+const selectedTab = (wrapper: ReturnType<typeof showList>) => wrapper.find('[role="tab"][aria-selected="true"]').text()
+const paths = () => sentRequests().map((sent) => new URL(sent.url).pathname)
+
+describe('the company payment list', () => {
+  it('opens on 未结 and loads only its rows', async () => {
+    const wrapper = showList()
+    await flushPromises()
+    expect(selectedTab(wrapper)).toBe('未结')
+    expect(paths()).not.toContain('/client/api/hz/orderPay/checkList')
+  })
+
+  it('comes back to the sub-tab a detail was opened from, showing its records until fresh ones arrive, once', async () => {
+    setStorage(SUB_TAB_INDEX, 2)
+    setStorage(LIST_ARR, [statement({ realName: '旧记录' })])
+    const wrapper = showList()
+    expect(selectedTab(wrapper)).toBe('对账单')
+    expect(wrapper.text()).toContain('旧记录')
+    await flushPromises()
+    expect(wrapper.text()).toContain('刘洋')
+    expect(getStorage(SUB_TAB_INDEX)).toBeUndefined()
+    expect(getStorage(LIST_ARR)).toBeUndefined()
+    // The board's next list starts on 未结 again.
+    expect(selectedTab(showList())).toBe('未结')
+  })
+
+  it('labels statements and settlements by their shipping month', async () => {
+    statements = [statement({ shipDate: '2026-11-05' }), statement({ shipDate: '2026-03-05', car_team_leader_id: 9 })]
+    const wrapper = showList()
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.company-card__who').map((who) => who.text())).toEqual(['刘洋11月3车', '刘洋3月3车'])
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.company-card__who').text()).toBe('袁斌3月2车')
+  })
+
+  it('leaves the sub-tab, its records and the tapped statement for the detail it opens', async () => {
+    const wrapper = showList()
+    await wrapper.findAll('[role="tab"]')[2].trigger('click')
+    await flushPromises()
+    await wrapper.find('.company-card').trigger('click')
+    expect(getStorage(SUB_TAB_INDEX)).toBe(2)
+    expect(getStorage(LIST_ARR)).toEqual(statements)
+    expect(JSON.parse(getStorage(DETAIL) ?? '')).toEqual(statements[0])
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/bookkeeping/noSubmit-detail/noSubmit-detail')
+  })
+})
