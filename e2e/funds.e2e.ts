@@ -44,7 +44,8 @@ async function hubBalances(page: Page): Promise<number[]> {
 
 async function approvalSummary(page: Page): Promise<number[]> {
   const summary = pageOf(page, DETAIL).locator('.capital__summary')
-  await summary.getByText(/￥\d/).first().waitFor()
+  // The demo shipper has approvals already: a total of 0 is the page before its reply.
+  await summary.locator('.capital__summary-total').filter({ hasText: /￥[1-9]/ }).waitFor()
   return [fen(await summary.locator('.capital__summary-total').textContent()), ...(await summary.locator('dd').allTextContents()).map(fen)]
 }
 
@@ -213,6 +214,8 @@ describe('the write-off of paid freight', () => {
     await board.getByRole('button', { name: '冲账', exact: true }).click()
     await dialog(page, '冲账').getByRole('button', { name: '确认', exact: true }).click()
     await seeToast(page, '合同已丢失的订单需先上传合同丢失凭证')
+    await lost.getByText('合同已丢失，冲账前请上传凭证').evaluate((note) => note.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'write-off-lost')
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), lost.getByRole('button', { name: '上传合同丢失凭证' }).click()])
     await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
     await lost.locator('.open-order__proof img[src*="/files/"]').waitFor()
