@@ -77,7 +77,7 @@ describe('the way back', () => {
     await page.getByText('页面加载失败').waitFor()
     await context.unroute(chunk)
     await page.getByRole('tab', { name: '记账' }).click()
-    await page.getByRole('heading', { name: '记账' }).waitFor()
+    await page.getByRole('tablist', { name: '记账' }).waitFor()
     await context.close()
   })
 })
