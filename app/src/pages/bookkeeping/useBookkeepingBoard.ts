@@ -30,7 +30,9 @@ export function useBookkeepingBoard(options: { today?: () => Date; now?: () => n
   const searchInput = ref('')
   const timeDialog = ref(false)
   const toBottom = ref(0)
-  const update = ref(now())
+  // Set by every show, the first one included; the list waits for it, so that it is not
+  // created once on load and at once again on the first show.
+  const update = ref(0)
 
   const calendarDefault = computed(() => (filter.startTime || filter.endTime ? [filter.startTime, filter.endTime] : [formDay, toDay]))
   const params = computed<PaymentParams>(() => ({ start: filter.startTime, end: filter.endTime, input: filter.keyword }))
