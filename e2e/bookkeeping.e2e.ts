@@ -141,6 +141,29 @@ describe('the bookkeeping tab', () => {
     await page.close()
   })
 
+  it('loads the next page at the end of the list, where an over-limit order waits for its approval', async () => {
+    const page = await openBoard(bench)
+    // Without a period every site order is listed, older ones too.
+    await board(page).getByRole('button', { name: '清除日期' }).click()
+    await board(page).getByText('请选择').waitFor()
+    await expect.poll(() => board(page).locator('.payment-row').count()).toBe(10)
+    await settled(page)
+    await board(page).locator('.page__scroll').evaluate((el) => { el.scrollTop = el.scrollHeight })
+    const waiting = rowOf(page, 'HT20240310105')
+    await waiting.waitFor({ timeout: 10_000 })
+    await settled(page)
+    // Two instalments paid on an order over its price limit: the last one waits for the operator.
+    for (const name of ['油卡金额', '现金金额', '承兑金额']) {
+      expect(await waiting.getByRole('textbox', { name }).isDisabled()).toBe(true)
+    }
+    // An order paid in full with its third instalment has left 未结.
+    await expect.poll(() => rowOf(page, 'HT20240310104').count()).toBe(0)
+    await waiting.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await screenshot(page, 'bookkeeping-site-page-two')
+    await expectNoSeriousFindings(page)
+    await page.close()
+  })
+
   it('downloads the payments of the selected orders as one PDF', async () => {
     const page = await openBoard(bench)
     await rowOf(page, 'HT20240310102').getByRole('checkbox').click()
