@@ -68,9 +68,11 @@ describe('the identity gate', () => {
     expect(reply.body.code).toBe(200)
   })
 
-  // The platform's contract makes a few changing operations GETs; they are gated like the
-  // others, and no other GET is, since reading is never behind the gate.
-  const CHANGING_GETS = [
+  // Reading is not behind the gate, but for two kinds of GET: the changing operations that the
+  // platform's contract makes GETs, and the document downloads the app gates itself.
+  const GATED_GETS = [
+    'GET /client/api/hz/HzClientOrderPDFGoods/downloadPDF',
+    'GET /client/api/hz/orderPayPDF/downloadPDF',
     'GET /client/api/hz/HzClientDemandOrderGoodsBo/SignFor',
     'GET /client/api/hz/demandOrder/confirmWriteOff',
     'GET /client/api/hz/orderPay/commit/:orderIds',
@@ -83,7 +85,7 @@ describe('the identity gate', () => {
     expect(gatedRoutes).toEqual(expect.arrayContaining([
       `POST ${DEMAND}`, `PUT ${DEMAND}`, `PUT ${DEMAND}/stop`, `DELETE ${DEMAND}/:demandId`, 'POST /client/api/hz/carSource/addTemporaryDriver',
     ]))
-    expect(gatedRoutes.filter((r) => r.startsWith('GET ') && !CHANGING_GETS.includes(r))).toEqual([])
+    expect(gatedRoutes.filter((r) => r.startsWith('GET ') && !GATED_GETS.includes(r))).toEqual([])
   })
 
   it('will not start with a gated route that needs no login, where no account could be checked', () => {

@@ -115,7 +115,9 @@ export function payRoutes(app: FastifyInstance, s: Services): void {
 
   // Reading is never behind the identity gate, this document included (as the receipts' and the
   // contract's); the list asks for verification before it downloads, for the user's sake only.
+  // Reading, but the app asks for a verified account before it downloads, so the server does too.
   app.get<{ Querystring: { orderIds: string } }>('/client/api/hz/orderPayPDF/downloadPDF', {
+    config: { gate: 'operate' },
     schema: { querystring: objectOf({ orderIds: idListText }, ['orderIds']) },
   }, async (request) => {
     const { userId } = accountOf(request)

@@ -80,8 +80,9 @@ export function receiptRoutes(app: FastifyInstance, s: Services): void {
     return ok(undefined, '操作成功')
   })
 
-  // Like the contract's, the document is reading: it needs the login and the lines' owner, no gate.
+  // Reading, but the app asks for a verified account before it downloads, so the server does too.
   app.get<{ Querystring: { infoIds: string } }>('/client/api/hz/HzClientOrderPDFGoods/downloadPDF', {
+    config: { gate: 'operate' },
     schema: { querystring: objectOf({ infoIds: idListText }, ['infoIds']) },
   }, async (request) => {
     const { userId } = accountOf(request)
