@@ -164,6 +164,17 @@ describe('the bookkeeping tab', () => {
     await page.close()
   })
 
+  it('shows the first page of all site orders on the list opened as a page of its own', async () => {
+    const { page } = await loggedInPage(bench)
+    await page.goto(`${bench.stack.baseUrl}/#/pages/bookkeeping/sitePayment/sitePayment`)
+    const alone = pageOf(page, 'pages/bookkeeping/sitePayment/sitePayment')
+    await expect.poll(() => alone.locator('.payment-row').count()).toBe(10)
+    await settled(page)
+    await screenshot(page, 'bookkeeping-site-page')
+    await expectNoSeriousFindings(page)
+    await page.close()
+  })
+
   it('downloads the payments of the selected orders as one PDF', async () => {
     const page = await openBoard(bench)
     await rowOf(page, 'HT20240310102').getByRole('checkbox').click()
