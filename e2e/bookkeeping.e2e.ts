@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
+import { DEMO_PHONE, UNVERIFIED_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
 
 interface PaymentRowWire {
   orderId: number
@@ -258,6 +258,23 @@ describe('the bookkeeping tab', () => {
 
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => board(page).getByRole('tab', { name: '已结' }).getAttribute('aria-selected')).toBe('true')
+    await page.close()
+  })
+
+  it('sends nothing for a shipper whose identity is not verified', async () => {
+    const { page } = await loggedInPage(bench, UNVERIFIED_PHONE)
+    await page.getByRole('tab', { name: '记账' }).click()
+    await board(page).locator('.payment-row, .empty-page').first().waitFor()
+    await settled(page)
+    const sent: string[] = []
+    page.on('request', (req) => {
+      if (/orderPay|downloadPDF/.test(req.url())) sent.push(req.url())
+    })
+    await payButton(page).click()
+    await seeToast(page, '认证通过后才能进行操作')
+    await board(page).getByRole('button', { name: '下载', exact: true }).click()
+    await seeToast(page, '认证通过后才能进行操作')
+    expect(sent).toEqual([])
     await page.close()
   })
 })
