@@ -10,8 +10,6 @@ export const BOARD_TABS = [
   { name: '公司付款', value: 1 },
 ] as const
 
-export type PaymentType = (typeof BOARD_TABS)[number]['value']
-
 /**
  * The "记账" tab: the chosen tab, the period and keyword it hands to the payment list, and
  * the list's key. Every show creates the list anew, so that what was paid or submitted
@@ -25,7 +23,6 @@ export function useBookkeepingBoard(options: { today?: () => Date; now?: () => n
   const formDay = $uniFun.getNextDate(toDay, -2)
 
   const currIndex = ref<0 | 1>(0)
-  const listType = computed<PaymentType>(() => BOARD_TABS[currIndex.value].value)
   const filter = reactive({ startTime: formDay, endTime: toDay, keyword: '' })
   const searchInput = ref('')
   const timeDialog = ref(false)
@@ -67,7 +64,7 @@ export function useBookkeepingBoard(options: { today?: () => Date; now?: () => n
   }
 
   return {
-    currIndex, listType, filter, searchInput, timeDialog, toBottom, update, calendarDefault, params,
+    currIndex, filter, searchInput, timeDialog, toBottom, update, calendarDefault, params,
     selectTab, confirmPeriod, clearPeriod, search,
   }
 }

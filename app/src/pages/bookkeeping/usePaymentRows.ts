@@ -49,7 +49,6 @@ export function usePaymentRows(options: PaymentRowsOptions) {
   const pariceInfo = shallowRef<BalanceSummary>()
   const oilCardList = shallowRef<OilSupplementaryCard[]>([])
   const selectAll = ref(false)
-  const nowObj = shallowRef<PaymentRow>()
   /** The row whose oil-card dialog, or whose card list, is open. */
   const cardDialogRow = shallowRef<PaymentRow>()
   const cardListOpen = ref(false)
@@ -66,9 +65,8 @@ export function usePaymentRows(options: PaymentRowsOptions) {
     fetch: fetchRows,
     filters: () => ({ ...queryInfo }),
     endTest: endWhenPastTotal,
-    onPage: ({ first }) => {
+    onPage: () => {
       selectAll.value = false
-      if (first) nowObj.value = undefined
     },
   })
 
@@ -142,9 +140,8 @@ export function usePaymentRows(options: PaymentRowsOptions) {
     cardListOpen.value = false
   }
 
-  /** An input of the row lost focus: it becomes the current row and the freight rule checks it. */
+  /** An input of the row lost focus: the freight rule checks the row. */
   function leaveInput(row: PaymentRow): void {
-    nowObj.value = row
     checkRow(row, toast)
   }
 
@@ -239,7 +236,7 @@ export function usePaymentRows(options: PaymentRowsOptions) {
   }
 
   return {
-    list, queryInfo, sumOrder, wfyf, pariceInfo, oilCardList, names, selects, selectAll, bookkeepingInfo, nowObj,
+    list, queryInfo, sumOrder, wfyf, pariceInfo, oilCardList, names, selects, selectAll, bookkeepingInfo,
     cardDialogRow, cardListOpen, paying: computed(() => flight.isRunning('pay')),
     getInfo, loadBalance, typeInto, closeCardList, selectHandle, selectAllHandle, leaveInput, openCardDialog, openCardList, chooseCard,
     submitCash, cancelCash, payHandle, downHandle,
