@@ -242,6 +242,12 @@ describe('the write-off of paid freight', () => {
     await settled(page)
     await expectNoSeriousFindings(page)
     await screenshot(page, 'is-offset-detail')
+
+    // Back to the list, and from the write-off page's arrow to the My tab.
+    await back(page)
+    await board.getByRole('tab', { name: '已冲账', selected: true }).waitFor()
+    await board.getByRole('button', { name: '返回' }).click()
+    await pageOf(page, HUB).getByRole('button', { name: '我的冲账', exact: true }).waitFor()
     await context.close()
   })
 })

@@ -1,6 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { onReachBottom } from '@/platform'
-import { $uniFun } from '@/services'
+import { pageUrl } from '@/pageTable'
+import { $tab, $uniFun } from '@/services'
 
 /** The filter the board hands to its list: the period (yyyy-MM-dd or both empty) and the keyword. */
 export interface ListParams {
@@ -55,5 +56,10 @@ export function useWriteOffBoard(options: { today?: () => Date; now?: () => numb
     filter.keyword = searchInput.value.trim()
   }
 
-  return { currIndex, filter, searchInput, timeDialog, toBottom, update, calendarDefault, params, selectTab, confirmPeriod, clearPeriod, search }
+  /** The back arrow goes to the My tab, wherever the page was opened from. */
+  function back(): void {
+    $tab.switchTab(pageUrl('pages/my/my'))
+  }
+
+  return { currIndex, filter, searchInput, timeDialog, toBottom, update, calendarDefault, params, selectTab, confirmPeriod, clearPeriod, search, back }
 }
