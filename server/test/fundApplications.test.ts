@@ -4,7 +4,7 @@ import { accountByPhone } from '../src/domain/accounts'
 import { approveApplication, rejectApplication } from '../src/domain/fundApplications'
 import { addOilMainCard, balancesFen } from '../src/domain/reserveFund'
 import { runSim } from '../src/sim/commands'
-import { call, CHINESE, login, startServer, UNVERIFIED, VERIFIED, type TestServer } from './helpers'
+import { call, CHINESE, login, markVerified, startServer, UNVERIFIED, VERIFIED, type TestServer } from './helpers'
 
 const APPLY = '/client/api/hz/fund/applyFund'
 const LIST = '/client/api/hz/fund/applyFundList'
@@ -102,6 +102,7 @@ describe('fund applications', () => {
     ['a card that does not exist', { applyOilCardList: [{ oilMainCardId: 999_999, applyOilCardAmount: '10' }] }],
   ])('refuses %s with a Chinese message and stores nothing', async (_, body) => {
     const server = await startServer()
+    markVerified(server, UNVERIFIED)
     const token = await login(server, UNVERIFIED)
     const foreignCard = addOilMainCard(server.db, userIdOf(server, VERIFIED), { petrolStation: '别人的站', cardNumber: 'X1', oilCompany: '中石化' }, 0)
     const sent = body === 'foreign' ? { applyCashAmount: '10', applyOilCardList: [{ oilMainCardId: foreignCard, applyOilCardAmount: '10' }] } : body
@@ -112,8 +113,18 @@ describe('fund applications', () => {
     expect(applicationCount(server)).toBe(count)
   })
 
+  it('refuses a shipper that is not verified, as the app does before it opens the form', async () => {
+    const server = await startServer()
+    const token = await login(server, UNVERIFIED)
+    const count = applicationCount(server)
+    const reply = await call(server.app, 'POST', APPLY, { token, body: { applyCashAmount: '10' } })
+    expect(reply.body).toEqual({ code: 500, msg: '认证通过后才能进行操作' })
+    expect(applicationCount(server)).toBe(count)
+  })
+
   it('answers a repeat of one tap with the first answer and stores the application once', async () => {
     const server = await startServer()
+    markVerified(server, UNVERIFIED)
     const token = await login(server, UNVERIFIED)
     const count = applicationCount(server)
     const headers = { 'idempotency-key': 'apply-once-1' }
@@ -125,6 +136,7 @@ describe('fund applications', () => {
 
   it('lets the operator approve, possibly less, or reject once, and never more than was asked', async () => {
     const server = await startServer()
+    markVerified(server, UNVERIFIED)
     const token = await login(server, UNVERIFIED)
     const me = userIdOf(server, UNVERIFIED)
     const card = addOilMainCard(server.db, me, { petrolStation: '测试站', cardNumber: '7', oilCompany: '中石油' }, 0)

@@ -40,9 +40,9 @@ const amountSchema = { anyOf: [text(30), { type: 'number' }] } as const
 
 function fundApplicationRoutes(app: FastifyInstance, s: Services): void {
   // An application only asks; it moves no money until the operator approves it. A repeat of one
-  // tap of "提交申请" must not ask twice.
+  // tap of "提交申请" must not ask twice. The app opens the form for a verified shipper only.
   app.post<{ Body: FundApplicationBody }>('/client/api/hz/fund/applyFund', {
-    config: { idempotent: true },
+    config: { gate: 'operate', idempotent: true },
     schema: {
       body: objectOf({
         applyCashAmount: amountSchema,
