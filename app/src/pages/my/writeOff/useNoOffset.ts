@@ -36,6 +36,7 @@ export function useNoOffset(input: { params: () => ListParams; toBottom: () => n
       if (first) {
         ticks.value = noTicks()
         selectAll.value = false
+        imgList.value = []
       }
       void loadProofs(rows)
     },
