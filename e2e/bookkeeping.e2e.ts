@@ -80,9 +80,8 @@ describe('the bookkeeping tab', () => {
     const cards = dialog(page, '选择油卡副卡名称')
     await cards.waitFor()
     await cards.getByRole('checkbox').first().click()
-    // The shared search list's rows carry a role of their own inside a list, which axe
-    // reports there; the card list is otherwise checked with the dialog under it.
     await screenshot(page, 'bookkeeping-card-list')
+    await expectNoSeriousFindings(page)
     await cards.getByRole('button', { name: '确认' }).click()
     await cards.waitFor({ state: 'hidden' })
     await oilDialog.getByRole('textbox', { name: '金额' }).fill('300.5')
