@@ -4,13 +4,16 @@ import { deflateSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
-import { DEMO_PHONE, UNVERIFIED_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench } from './fixtures'
+import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench } from './fixtures'
 import { latestSmsCode, loginAs, screenshot, type Stack } from './harness'
 
 const PERSON_INFO = 'pages/my/personInfo/personInfo'
 const AUTH = 'pages/my/auth/auth'
 const VERIFY_PHONE = 'pages/my/verify-phone/verify-phone'
 const VERIFY_NEW_PHONE = 'pages/my/verify-new-phone/verify-new-phone'
+
+/** A phone that is not in the demo data. */
+const NEW_SHIPPER = '13700000321'
 
 /** A real card number: the check character of 11010519491231002 is X. */
 const ID_NUMBER = '11010519491231002X'
@@ -72,8 +75,10 @@ async function shown(page: Page, route: string, text: string): Promise<Locator> 
 describe('profile and account', () => {
   const bench = useBench()
 
-  it('lets the unverified shipper verify, be rejected, submit again, and publish once approved', async () => {
-    const { page, context } = await loggedInPage(bench, UNVERIFIED_PHONE)
+  it('lets a newly registered phone verify, be rejected, submit again, and publish once approved', async () => {
+    // A phone the platform has never seen: its first login registers it.
+    expect(account(bench.stack, NEW_SHIPPER)).toBe('')
+    const { page, context } = await loggedInPage(bench, NEW_SHIPPER)
     const base = bench.stack.baseUrl
 
     await page.goto(`${base}/#/${PERSON_INFO}`)
@@ -114,7 +119,7 @@ describe('profile and account', () => {
     await auth.getByPlaceholder('请输入身份证号').fill(ID_NUMBER.toLowerCase())
     await submit.click()
     await expect.poll(() => error.innerText()).toBe('请上传身份证照片')
-    expect(account(bench.stack, UNVERIFIED_PHONE)).toMatch(/\t0 /)
+    expect(account(bench.stack, NEW_SHIPPER)).toMatch(/\t0 /)
 
     await choosePicture(page, auth.getByRole('button', { name: /上传人像面/ }), 'portrait.png', [200, 120, 90])
     await seeToast(page, '上传成功')
@@ -131,7 +136,7 @@ describe('profile and account', () => {
     await toastOf(page, '提交成功，请等待审核').waitFor()
     // Back on "我的" after the toast's two seconds.
     await page.waitForURL(/#\/pages\/my\/my/)
-    expect(account(bench.stack, UNVERIFIED_PHONE)).toMatch(/\t1 /)
+    expect(account(bench.stack, NEW_SHIPPER)).toMatch(/\t1 /)
 
     // Under review: the device copy fills the page; the button is grey and does nothing.
     await page.goto(`${base}/#/${PERSON_INFO}`)
@@ -146,7 +151,7 @@ describe('profile and account', () => {
     await expectNoSeriousFindings(page)
 
     // Rejected with a reason: the page says why and takes the corrected form again.
-    bench.stack.sim('reject', UNVERIFIED_PHONE, '人像面照片不清晰')
+    bench.stack.sim('reject', NEW_SHIPPER, '人像面照片不清晰')
     await page.goto(`${base}/#/${PERSON_INFO}`)
     info = await shown(page, PERSON_INFO, '已驳回，重新提交')
     await screenshot(page, 'person-info-rejected')
@@ -165,7 +170,7 @@ describe('profile and account', () => {
     await page.waitForURL(/#\/pages\/my\/my/)
 
     // The operator approves; the next show of "找车" reads the new state and the publish passes the gate.
-    bench.stack.sim('approve', UNVERIFIED_PHONE)
+    bench.stack.sim('approve', NEW_SHIPPER)
     await page.goto(`${base}/#/pages/findCar/findCar`)
     await page.getByRole('tab', { name: '找车' }).waitFor()
     await settled(page)
@@ -194,8 +199,8 @@ describe('profile and account', () => {
     await vehicles.waitFor({ state: 'hidden' })
     await page.getByRole('button', { name: '全网推送' }).click()
     await toastOf(page, '发布成功').waitFor()
-    expect(bench.stack.sim('demands', UNVERIFIED_PHONE)).toContain('全网推送')
-    expect(account(bench.stack, UNVERIFIED_PHONE)).toMatch(/\t2 /)
+    expect(bench.stack.sim('demands', NEW_SHIPPER)).toContain('全网推送')
+    expect(account(bench.stack, NEW_SHIPPER)).toMatch(/\t2 /)
     await page.getByRole('tab', { name: '我的' }).click()
     const hub = pageOf(page, 'pages/my/my')
     await hub.getByText('完善个人资料，便于获取资源').waitFor()
