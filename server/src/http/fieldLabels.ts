@@ -21,8 +21,17 @@ const labels = new Map<string, string>(Object.entries({
   startAddress: '出发地',
 }))
 
+/**
+ * Adds the names of an area's fields. The names are shared by every route, so a field that two
+ * areas would name differently is a mistake found at start-up rather than a wrong message later;
+ * a route whose field means something else reads it by hand and words its own refusal.
+ */
 export function addFieldLabels(more: Record<string, string>): void {
-  for (const [field, label] of Object.entries(more)) labels.set(field, label)
+  for (const [field, label] of Object.entries(more)) {
+    const known = labels.get(field)
+    if (known !== undefined && known !== label) throw new Error(`field "${field}" is named both "${known}" and "${label}"`)
+    labels.set(field, label)
+  }
 }
 
 export function fieldLabel(field: string): string {

@@ -15,7 +15,7 @@ import { objectOf, ossIdSchema, text } from '../http/schemas'
 import type { Services } from '../services'
 
 addFieldLabels({
-  keyWord: '关键词', keyword: '关键词', startDate: '开始日期', endDate: '结束日期', createTime: '冲账时间', orderId: '订单',
+  keyWord: '关键词', keyword: '关键词', startDate: '开始日期', endDate: '结束日期', createTime: '冲账时间', orderId: '订单编号',
   contractCertificate: '合同丢失凭证', totalMoney: '冲账金额', hzClientDemandOrderPayBoList: '冲账订单', payId: '付款记录',
 })
 
