@@ -11,7 +11,7 @@ import { onLoad } from '@/platform'
 import { $modal, $tab } from '@/services'
 import { useUserStore } from '@/store/modules/user'
 import { parseSelection, selectionFormText } from '@/shared/carTypeText'
-import { loadDateText } from './loadDate'
+import { pickedDateText } from '@/components/popup-item/pickedDate'
 import { firstFailedCheck } from './releaseChecks'
 import { demandBody, emptyForm, formFromDetail, type PublishType, type ReleaseForm } from './releaseForm'
 import { useVehiclePicker } from './vehiclePicker'
@@ -97,7 +97,7 @@ export function useReleaseForm() {
   }
 
   function onDateSelects(texts: string[]): void {
-    form.zhrq = loadDateText(texts)
+    form.zhrq = pickedDateText(texts)
   }
 
   function openGoods(): void {

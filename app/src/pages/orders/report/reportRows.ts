@@ -92,4 +92,4 @@ export function isNumberText(text: string): boolean {
  * The ship date as the form shows it, from the date picker's five texts: the same step as the
  * release form's loading date ("9点", "5分" give "09:05"; month and day stay unpadded).
  */
-export { loadDateText as shipDateText } from '@/pages/findCar/release/loadDate'
+export { pickedDateText as shipDateText } from '@/components/popup-item/pickedDate'
