@@ -286,7 +286,7 @@ describe('demand board', () => {
       await page.setViewportSize({ width, height: 667 })
       await page.waitForTimeout(300)
       // Each place is drawn as lines of { chars, startsAPart }: a part is the text between two <wbr>s.
-      const placeLines = await board(page).locator('.demand-card__place').evaluateAll((els) => els.map((el) => {
+      const placeLines = await board(page).locator('.swipe-card__place').evaluateAll((els) => els.map((el) => {
         const lines: { top: number; chars: number; startsAPart: boolean }[] = []
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
         const range = document.createRange()

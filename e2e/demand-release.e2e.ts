@@ -148,7 +148,7 @@ describe('the demand release form', () => {
   it('sends a demand again from its detail with its vehicle types preselected', async () => {
     const { page, context } = await loggedInPage(bench)
     const card = page.locator('.demand-card').filter({ hasText: '上海市上海市浦东新区' }).filter({ hasText: '江苏省苏州市吴中区' }).first()
-    await card.locator('.demand-card__route').click()
+    await card.locator('.swipe-card__route').click()
     await page.getByRole('button', { name: '重发' }).click()
     await expect.poll(() => page.getByRole('button', { name: /车长车型/ }).innerText()).toContain('高栏,9.6米,13米;')
     await expect.poll(() => page.getByPlaceholder('请输入载重量').inputValue()).toBe('32')

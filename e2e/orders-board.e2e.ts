@@ -250,7 +250,7 @@ describe('order board', () => {
     expect(rows[0]).toMatchObject({ isInput: '0', startAddress: open.startAddress, endAddress: open.endAddress })
     const first = cards(page).first()
     await expect.poll(() => first.locator('.order-card__plate').innerText()).toBe(rows[0].carNumber)
-    expect(await first.locator('.order-card__route').innerText()).toContain(open.startAddress)
+    expect(await first.locator('.swipe-card__route').innerText()).toContain(open.startAddress)
     expect(await first.locator('.order-card__taken').innerText()).toBe('刚刚')
     await context.close()
   })

@@ -191,7 +191,7 @@ describe('demand board: a card', () => {
 
   it('shows the route and the loading date', async () => {
     const wrapper = await showBoard({ rows: [demand()] })
-    expect(wrapper.find('.demand-card__route').text()).toBe('上海市上海市浦东新区江苏省苏州市吴中区')
+    expect(wrapper.find('.swipe-card__route').text()).toBe('上海市上海市浦东新区江苏省苏州市吴中区')
     expect(wrapper.find('.demand-card__date').text()).toBe('2025-06-01 08:00 装货')
   })
 
@@ -205,7 +205,7 @@ describe('demand board: a card', () => {
     ['the active "暂停"', demand({ status: 0 }), '.demand-card__pause'],
     ['the grey "暂停"', demand({ status: 1 }), '.demand-card__pause'],
     ['"重发"', demand(), '.demand-card__resend'],
-    ['"取消订单"', demand(), '.demand-item__cancel'],
+    ['"取消订单"', demand(), '.swipe-card__action'],
   ])('does not open the detail when %s is tapped', async (_name, row, control) => {
     const wrapper = await showBoard({ rows: [row] })
     await wrapper.find(control).trigger('click')
@@ -233,7 +233,7 @@ describe('demand board: the swipe button', () => {
       }
       return undefined
     }
-    await cards(wrapper)[0].find('.demand-item__cancel').trigger('click')
+    await cards(wrapper)[0].find('.swipe-card__action').trigger('click')
     await flushPromises()
     expect(paths()).toEqual(['DELETE /client/api/hz/demand/5', 'GET /client/api/hz/demand/list'])
     expect(platform.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '加载中...' }))
@@ -244,7 +244,7 @@ describe('demand board: the swipe button', () => {
 
   it('does nothing for a complete demand, not even a toast', async () => {
     const wrapper = await showBoard({ rows: [demand({ need: 0 })], authStatus: '0' })
-    const button = wrapper.find('.demand-item__cancel')
+    const button = wrapper.find('.swipe-card__action')
     expect(button.attributes('style')).toContain('background-color: rgb(240, 156, 148)')
     expect(button.attributes('aria-disabled')).toBe('true')
     await button.trigger('click')
@@ -267,7 +267,7 @@ describe('demand board: the swipe button', () => {
 
   it('sends one cancel for a double tap', async () => {
     const wrapper = await showBoard({ rows: [demand({ demandId: 5 })] })
-    const button = wrapper.find('.demand-item__cancel')
+    const button = wrapper.find('.swipe-card__action')
     await button.trigger('click')
     await button.trigger('click')
     await flushPromises()
@@ -330,7 +330,7 @@ describe('demand board: identity gates', () => {
   const PUBLISH = '认证通过后才能进行发布'
   const controls = [
     ['"暂停"', '.demand-card__pause', OPERATE],
-    ['"取消订单"', '.demand-item__cancel', OPERATE],
+    ['"取消订单"', '.swipe-card__action', OPERATE],
     ['"重发"', '.demand-card__resend', PUBLISH],
     ['"发布"', '.board__publish', PUBLISH],
   ] as const

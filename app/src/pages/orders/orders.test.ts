@@ -277,7 +277,7 @@ describe('order board: the swipe button "删除"', () => {
         world.rows = world.rows.filter((row) => row.orderId !== 5)
         return { code: 200 }
       }
-      await cards(wrapper)[0].find('.order-item__delete').trigger('click')
+      await cards(wrapper)[0].find('.swipe-card__action').trigger('click')
       await flushPromises()
       expect(paths()).toEqual(['DELETE /client/api/hz/order/5'])
       await vi.advanceTimersByTimeAsync(199)
@@ -295,7 +295,7 @@ describe('order board: the swipe button "删除"', () => {
 
   it('keeps a reported order without a word, whatever the card sends', async () => {
     const wrapper = await showBoard({ rows: [order({ isInput: '1' })], authStatus: '0' })
-    const button = wrapper.find('.order-item__delete')
+    const button = wrapper.find('.swipe-card__action')
     expect(button.attributes('style')).toContain('background-color: rgb(240, 156, 148)')
     await button.trigger('click')
     wrapper.findComponent({ name: 'order-card' }).vm.$emit('remove')
@@ -306,7 +306,7 @@ describe('order board: the swipe button "删除"', () => {
 
   it.each(['0', '1', '3', '4'] as const)('sends nothing for an account whose authStatus is %s and says why', async (authStatus) => {
     const wrapper = await showBoard({ rows: [order()], authStatus })
-    await wrapper.find('.order-item__delete').trigger('click')
+    await wrapper.find('.swipe-card__action').trigger('click')
     await flushPromises()
     expect(sentRequests()).toEqual([])
     expect(toastTexts()).toEqual(['认证通过后才能进行操作'])
@@ -315,7 +315,7 @@ describe('order board: the swipe button "删除"', () => {
   it('sends one delete for a double tap, and keeps the rows when it is refused', async () => {
     const world: World = { rows: [order({ orderId: 5 })], override: (sent) => (sent.method === 'DELETE' ? { code: 500, msg: '订单不存在' } : undefined) }
     const wrapper = await showBoard(world)
-    const button = wrapper.find('.order-item__delete')
+    const button = wrapper.find('.swipe-card__action')
     void button.trigger('click')
     void button.trigger('click')
     await flushPromises()
