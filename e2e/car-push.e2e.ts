@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { screenshot, type Stack } from './harness'
-import { DEMO_PHONE, dialog, pageOf, seeToast, settled, loggedInPage, useBench } from './fixtures'
+import { DEMO_PHONE, dialog, pageOf, publishToCarSources, seeToast, settled, loggedInPage, useBench } from './fixtures'
 
 // Seeded carriers (server/src/seed/carSources.ts): 刘洋 drives for 王建国 and for 陈志强 and
 // has had orders with the shipper; the route 上海—苏州 has 李明, 赵磊 and 曹阳; 黄涛 is a
@@ -50,30 +50,6 @@ async function showTab(page: Page, name: string): Promise<void> {
   await expect.poll(() => tab(page, name).getAttribute('aria-selected')).toBe('true')
   await carPush(page).locator('.carrier-list__item').first().waitFor()
   await settled(page)
-}
-
-/** Publishes a new demand from the release form with "车源推送"; gives the key the car push page was opened with. */
-async function publishToCarSources(page: Page): Promise<string> {
-  await page.getByRole('button', { name: '发布', exact: true }).click()
-  await page.getByText('请选择出发地').waitFor()
-  for (const [field, title] of [[/^起/, '选择出发地'], [/^终/, '选择目的地'], [/请选择装货日期/, '选择装货日期']] as const) {
-    await page.getByRole('button', { name: field }).click()
-    await dialog(page, title).getByRole('button', { name: '确认', exact: true }).click()
-    await dialog(page, title).waitFor({ state: 'hidden' })
-  }
-  await page.getByRole('button', { name: /车长车型/ }).click()
-  const vehicles = dialog(page, '选择车长车型')
-  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
-  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
-  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
-  await vehicles.waitFor({ state: 'hidden' })
-  await page.getByRole('button', { name: '车源推送' }).click()
-  await carPush(page).getByRole('heading', { name: '选择车源' }).waitFor()
-  const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
-  if (!id) throw new Error(`no demand key in ${page.url()}`)
-  await carPush(page).locator('.carrier-list__item').first().waitFor()
-  await settled(page)
-  return id
 }
 
 describe('pushing a demand to chosen carriers', () => {

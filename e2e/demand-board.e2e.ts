@@ -1,10 +1,10 @@
 // The "找车" tab: the shipper's demands as cards, paging, pause, cancel by swipe, the
 // detail, a carrier taking vehicles, the identity gates and the update notice.
-import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, newPhonePage, screenshot, type Stack } from './harness'
 import { expectNoSeriousFindings } from './axe'
-import { DEMO_PHONE as VERIFIED, settled, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
+import { DEMO_PHONE as VERIFIED, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
 
 interface Row {
   demandId: number
@@ -65,21 +65,6 @@ const needText = (row: Pick<Row, 'need'>) => (row.need === 0 ? '已完成' : `�
 
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 5000 })
-}
-
-/** Drags a row to the left with a finger, as a phone user reveals its swipe button. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 22, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function showBoardAgain(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // What every walk shares: one sandbox stack and one browser per file, the demo phones,
 // and the waits for toasts and popups that the screens' feedback needs.
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { launchBrowser, loginAs, newPhonePage, startStack, type Stack } from './harness'
 
@@ -64,3 +64,46 @@ export const dialog = (page: Page, title: string) => page.getByRole('dialog', { 
 
 /** The frame of an open page, by its route. */
 export const pageOf = (page: Page, route: string) => page.locator(`section.page[data-route="${route}"]`)
+
+/** Drags a row to the left with a finger, as a phone user reveals its swipe button. */
+export async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to swipe')
+  const y = box.y + box.height / 2
+  const x = box.x + box.width - 30
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 22, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/**
+ * From the "找车" board: publishes a new demand from the release form with "车源推送"; gives
+ * the key the car push page was opened with, once that page shows its carriers.
+ */
+export async function publishToCarSources(page: Page): Promise<string> {
+  const carPush = pageOf(page, 'pages/findCar/carPush/carPush').last()
+  await page.getByRole('button', { name: '发布', exact: true }).click()
+  await page.getByText('请选择出发地').waitFor()
+  for (const [field, title] of [[/^起/, '选择出发地'], [/^终/, '选择目的地'], [/请选择装货日期/, '选择装货日期']] as const) {
+    await page.getByRole('button', { name: field }).click()
+    await dialog(page, title).getByRole('button', { name: '确认', exact: true }).click()
+    await dialog(page, title).waitFor({ state: 'hidden' })
+  }
+  await page.getByRole('button', { name: /车长车型/ }).click()
+  const vehicles = dialog(page, '选择车长车型')
+  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
+  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
+  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
+  await vehicles.waitFor({ state: 'hidden' })
+  await page.getByRole('button', { name: '车源推送' }).click()
+  await carPush.getByRole('heading', { name: '选择车源' }).waitFor()
+  const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
+  if (!id) throw new Error(`no demand key in ${page.url()}`)
+  await carPush.locator('.carrier-list__item').first().waitFor()
+  await settled(page)
+  return id
+}

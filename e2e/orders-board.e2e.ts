@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { DEMO_PHONE as VERIFIED, dialog, loggedInPage, pageOf, seeToast, settled, UNVERIFIED_PHONE as UNVERIFIED, useBench, type Bench } from './fixtures'
+import { DEMO_PHONE as VERIFIED, dialog, loggedInPage, pageOf, seeToast, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench, type Bench } from './fixtures'
 
 interface OrderRow {
   orderId: number
@@ -69,21 +69,6 @@ async function expectBoardShows(page: Page, filters: Record<string, string>): Pr
   const shown = await board(page).locator('.order-card__plate').allTextContents()
   expect(shown).toEqual(expected.map((r) => r.carNumber))
   return expected
-}
-
-/** Drags a row to the left with a finger, as a phone user reveals its swipe button. */
-async function swipeLeft(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to swipe')
-  const y = box.y + box.height / 2
-  const x = box.x + box.width - 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 22, y }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function revealDelete(page: Page, item: Locator): Promise<Locator> {

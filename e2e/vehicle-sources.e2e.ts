@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot, type Stack } from './harness'
-import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, useBench } from './fixtures'
+import { DEMO_PHONE, dialog, loggedInPage, pageOf, publishToCarSources, seeToast, settled, useBench } from './fixtures'
 
 // Seeded carriers (server/src/seed/carSources.ts): 林国栋 leads a fleet (谢飞, 韩冰) that the demo
 // shipper has not added; 王建国 (李明, 张伟, 刘洋) and 杨海峰 (吴刚, 郑凯) are in its sources; 刘洋
@@ -43,30 +43,6 @@ async function showTab(page: Page, name: string): Promise<void> {
 async function manage(page: Page): Promise<void> {
   await topOf(page, VEHICLE_SOURCE).getByRole('button', { name: '管理', exact: true }).click()
   await topOf(page, VEHICLE_SOURCE).getByRole('button', { name: '完成管理', exact: true }).waitFor()
-}
-
-/** Publishes a new demand from the release form with "车源推送"; gives the key the car push page was opened with. */
-async function publishToCarSources(page: Page, stack: Stack): Promise<string> {
-  await page.goto(`${stack.baseUrl}/#/pages/findCar/findCar`)
-  await page.getByRole('button', { name: '发布', exact: true }).click()
-  await page.getByText('请选择出发地').waitFor()
-  for (const [field, title] of [[/^起/, '选择出发地'], [/^终/, '选择目的地'], [/请选择装货日期/, '选择装货日期']] as const) {
-    await page.getByRole('button', { name: field }).click()
-    await dialog(page, title).getByRole('button', { name: '确认', exact: true }).click()
-    await dialog(page, title).waitFor({ state: 'hidden' })
-  }
-  await page.getByRole('button', { name: /车长车型/ }).click()
-  const vehicles = dialog(page, '选择车长车型')
-  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
-  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
-  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
-  await vehicles.waitFor({ state: 'hidden' })
-  await page.getByRole('button', { name: '车源推送' }).click()
-  await topOf(page, CAR_PUSH).locator('.carrier-list__item').first().waitFor()
-  await settled(page)
-  const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]
-  if (!id) throw new Error(`no demand key in ${page.url()}`)
-  return id
 }
 
 describe('keeping the vehicle sources', () => {
@@ -115,7 +91,8 @@ describe('keeping the vehicle sources', () => {
     expect(decodeURIComponent(page.url())).toContain(ADD_CAR)
 
     // The car push page of a new demand offers the fleet, and a driver of it can be pushed to.
-    const demandId = await publishToCarSources(page, bench.stack)
+    await page.goto(`${bench.stack.baseUrl}/#/pages/findCar/findCar`)
+    const demandId = await publishToCarSources(page)
     const pushLin = rowOf(page, CAR_PUSH, LIN.name)
     await pushLin.getByRole('button', { name: '展开' }).click()
     await pushLin.getByRole('checkbox', { name: LIN.drivers[0], exact: true }).click()
