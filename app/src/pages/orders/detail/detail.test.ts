@@ -30,14 +30,14 @@ async function openDetail(reply: OrderDetail, options: { carrier?: CarrierSummar
 type Page = Awaited<ReturnType<typeof openDetail>>
 
 const rows = (wrapper: Page) =>
-  Object.fromEntries(wrapper.findAll('.order-detail__row').map((row) => [row.find('dt').text(), row.find('dd').text()]))
+  Object.fromEntries(wrapper.findAll('.detail__row').map((row) => [row.find('dt').text(), row.find('dd').text()]))
 
 describe('order detail without report', () => {
   it('shows the carrier from the board, the order\'s day and the demand of the order', async () => {
     const wrapper = await openDetail(orderDetail())
     expect(wrapper.find('.carrier-block__name').text()).toBe('李明')
     expect(wrapper.find('.carrier-block__sub').text()).toBe('沪B·304152025-05-30')
-    expect(wrapper.find('.order-detail__route').text()).toBe('起上海市上海市浦东新区终江苏省苏州市吴中区2025年6月1日 08:00')
+    expect(wrapper.find('.route-card').text()).toBe('起上海市上海市浦东新区终江苏省苏州市吴中区2025年6月1日 08:00')
     expect(rows(wrapper)).toEqual({
       车长车型: '4.2米,厢式,高栏 | 6.8米,平板',
       货物名称: '钢材',
