@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { loginAs, newPhonePage, screenshot, type Stack } from './harness'
 import { expectNoSeriousFindings } from './axe'
-import { DEMO_PHONE as VERIFIED, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
+import { api, DEMO_PHONE as VERIFIED, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
 
 interface Row {
   demandId: number
@@ -24,15 +24,6 @@ interface Detail extends Row {
   requireNumber: number
   shipCost: string | null
   remark: string | null
-}
-
-/** The API as the logged-in page sees it (the token of its own storage). */
-async function api<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
-    const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
-    return res.json()
-  }, path) as Promise<T>
 }
 
 /** Publishes a demand as the release form would, through the logged-in page; gives its key. */

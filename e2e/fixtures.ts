@@ -107,3 +107,29 @@ export async function publishToCarSources(page: Page): Promise<string> {
   await settled(page)
   return id
 }
+
+/** A GET of the API as the logged-in page makes it (the token of its own storage). */
+export async function api<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (p) => {
+    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
+    const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
+    return res.json()
+  }, path) as Promise<T>
+}
+
+/**
+ * The page a saved document opens in, a few seconds after "文件已保存": a new tab, or the
+ * one the browser opens after the tap it asks for. `opened` waits for the context's next page.
+ */
+export async function documentViewer(page: Page, context: BrowserContext, opened: Promise<Page>): Promise<Page> {
+  const viewer = await Promise.race([
+    opened,
+    page.getByRole('dialog', { name: '打开文件' }).waitFor({ timeout: 10_000 }).then(async () => {
+      const next = context.waitForEvent('page')
+      await page.getByRole('button', { name: '打开' }).click()
+      return next
+    }),
+  ])
+  await viewer.waitForLoadState()
+  return viewer
+}

@@ -5,7 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { DEMO_PHONE as VERIFIED, dialog, loggedInPage, pageOf, seeToast, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench, type Bench } from './fixtures'
+import { api, type Bench, DEMO_PHONE as VERIFIED, dialog, loggedInPage, pageOf, seeToast, settled, swipeLeft, UNVERIFIED_PHONE as UNVERIFIED, useBench } from './fixtures'
 
 interface OrderRow {
   orderId: number
@@ -22,15 +22,6 @@ interface OrderRow {
 interface OrderDetail {
   orderInfo: { contract: string; shipFee: string | null }
   receiptSlip: { sysOssList: { url: string }[] }[]
-}
-
-/** The API as the logged-in page sees it (the token of its own storage). */
-async function api<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
-    const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
-    return res.json()
-  }, path) as Promise<T>
 }
 
 /** Every order of the shipper that matches the filters, newest first. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { loggedInPage, pageOf, settled, toastOf, useBench } from './fixtures'
+import { documentViewer, loggedInPage, pageOf, settled, toastOf, useBench } from './fixtures'
 
 const CONTRACT = 'pages/orders/contract/contract'
 const MAP = 'pages/map/map'
@@ -81,15 +81,7 @@ describe('the contract and the map of an order', () => {
     await toastOf(page, `文件已保存_doc/saved/合同${number}.pdf`).waitFor()
     await screenshot(page, 'contract-saved')
     // Three seconds later the saved file opens, in a new tab or after the tap the browser asks for.
-    const viewer = await Promise.race([
-      opened,
-      page.getByRole('dialog', { name: '打开文件' }).waitFor({ timeout: 10_000 }).then(async () => {
-        const next = context.waitForEvent('page')
-        await page.getByRole('button', { name: '打开' }).click()
-        return next
-      }),
-    ])
-    await viewer.waitForLoadState()
+    const viewer = await documentViewer(page, context, opened)
     expect(viewer.url()).toMatch(/^blob:/)
     await context.close()
   })

@@ -5,7 +5,7 @@ import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
 import { screenshot } from './harness'
-import { DEMO_PHONE as VERIFIED, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench, type Bench } from './fixtures'
+import { api, type Bench, DEMO_PHONE as VERIFIED, dialog, documentViewer, loggedInPage, pageOf, seeToast, settled, toastOf, useBench } from './fixtures'
 
 interface ReceiptLine {
   infoId: number
@@ -22,15 +22,6 @@ const BOARD = 'pages/receipt/receipt'
 const RESHOOT = 'pages/receipt/remake_detail/remake_detail'
 /** A 1×1 PNG: the upload checks the picture's type by its content. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
-
-/** The API as the logged-in page sees it (the token of its own storage). */
-async function api<T>(page: Page, path: string): Promise<T> {
-  return page.evaluate(async (p) => {
-    const token = JSON.parse(localStorage.getItem('App-Token') ?? '""') as string
-    const res = await fetch(p, { headers: { 'Client-Authorization': `Bearer ${token}`, 'Client-cate': 'client_hz' } })
-    return res.json()
-  }, path) as Promise<T>
-}
 
 async function linesOf(page: Page, filters: Record<string, string>): Promise<{ rows: ReceiptLine[]; total: number }> {
   const query = new URLSearchParams({ pageNum: '1', pageSize: '100', startDate: '', endDate: '', keyWord: '', ...filters })
@@ -179,15 +170,7 @@ describe('receipt board', () => {
     expect(document.toString('latin1')).toContain('/Subtype /Image')
     await page.locator('.van-toast').filter({ hasText: /^文件已保存_doc\/saved\/回单\d{8}-\d{6}\.pdf$/ }).waitFor()
     await screenshot(page, 'receipts-saved')
-    const viewer = await Promise.race([
-      opened,
-      page.getByRole('dialog', { name: '打开文件' }).waitFor({ timeout: 10_000 }).then(async () => {
-        const next = context.waitForEvent('page')
-        await page.getByRole('button', { name: '打开' }).click()
-        return next
-      }),
-    ])
-    await viewer.waitForLoadState()
+    const viewer = await documentViewer(page, context, opened)
     expect(viewer.url()).toMatch(/^blob:/)
     await context.close()
   })
