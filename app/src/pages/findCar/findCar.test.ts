@@ -6,7 +6,8 @@ import { registerGlobalComponents } from '@/components'
 import { TREE_LIST } from '@/constants/storageKeys'
 import { setToken } from '@/store/token'
 import FindCar from './findCar.vue'
-import { CANCEL_COLOR, CANCEL_INERT_COLOR, toBoardRow } from './useDemandBoard'
+import { SWIPE_COLOR, SWIPE_INERT_COLOR } from '@/pages/common/components/swipeAction'
+import { toBoardRow } from './useDemandBoard'
 
 const bottom = vi.hoisted(() => ({ hooks: [] as (() => void)[] }))
 vi.mock('@/platform', async () => ({
@@ -216,9 +217,9 @@ describe('demand board: a card', () => {
 
 describe('demand board: the swipe button', () => {
   it.each([
-    [3, CANCEL_COLOR],
-    [1, CANCEL_COLOR],
-    [0, CANCEL_INERT_COLOR],
+    [3, SWIPE_COLOR],
+    [1, SWIPE_COLOR],
+    [0, SWIPE_INERT_COLOR],
   ])('a demand that needs %i vehicles gets "取消订单" in %s', (need, color) => {
     expect(toBoardRow(demand({ need })).options).toEqual([{ text: '取消订单', style: { backgroundColor: color } }])
   })

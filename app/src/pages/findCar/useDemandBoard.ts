@@ -7,24 +7,16 @@ import { usePagedList } from '@/composables/usePagedList'
 import { useSingleFlight } from '@/composables/useSingleFlight'
 import { setStorage, TREE_LIST } from '@/constants/storageKeys'
 import { pageUrl } from '@/pageTable'
+import { swipeAction, type SwipeAction } from '@/pages/common/components/swipeAction'
 import { onReachBottom } from '@/platform'
 import { $modal, $tab } from '@/services'
 import { useVersionCheck } from '@/composables/useVersionCheck'
 
 export const CANCEL_TEXT = '取消订单'
-/** The swipe button of a demand that still wants vehicles. */
-export const CANCEL_COLOR = '#F05750'
-/** The paler, inert swipe button of a complete demand. */
-export const CANCEL_INERT_COLOR = '#f09c94'
 
-export interface SwipeOption {
-  text: typeof CANCEL_TEXT
-  style: { backgroundColor: string }
-}
-
-/** A demand as the board shows it: the list row with its swipe buttons. */
+/** A demand as the board shows it: the list row with its swipe button, inert once complete. */
 export interface BoardRow extends DemandRow {
-  options: SwipeOption[]
+  options: SwipeAction<typeof CANCEL_TEXT>[]
 }
 
 /** Every vehicle has been found: nothing is left to cancel. */
@@ -36,8 +28,7 @@ export const isSourcePush = (row: Pick<DemandRow, 'type'>): boolean => Number(ro
 export const isPushedToNobody = (row: Pick<DemandRow, 'pushed'>): boolean => row.pushed === false
 
 export function toBoardRow(row: DemandRow): BoardRow {
-  const backgroundColor = isComplete(row) ? CANCEL_INERT_COLOR : CANCEL_COLOR
-  return { ...row, options: [{ text: CANCEL_TEXT, style: { backgroundColor } }] }
+  return { ...row, options: [swipeAction(CANCEL_TEXT, isComplete(row))] }
 }
 
 async function fetchBoardPage(query: PageQuery): Promise<ListEnvelope<BoardRow>> {

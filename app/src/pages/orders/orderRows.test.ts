@@ -1,5 +1,6 @@
 import { order } from './orderFixtures'
-import { areaText, carrierSummary, DELETE_COLOR, DELETE_INERT_COLOR, mapRecord, toBoardOrder } from './orderRows'
+import { SWIPE_COLOR, SWIPE_INERT_COLOR } from '@/pages/common/components/swipeAction'
+import { areaText, carrierSummary, mapRecord, toBoardOrder } from './orderRows'
 
 describe('order rows of the board', () => {
   it.each([
@@ -12,8 +13,8 @@ describe('order rows of the board', () => {
   })
 
   it.each([
-    ['0', DELETE_COLOR],
-    ['1', DELETE_INERT_COLOR],
+    ['0', SWIPE_COLOR],
+    ['1', SWIPE_INERT_COLOR],
   ] as const)('gives an order with isInput %s one "删除" button in %s', (isInput, backgroundColor) => {
     expect(toBoardOrder(order({ isInput })).options).toEqual([{ text: '删除', style: { backgroundColor } }])
   })

@@ -1,19 +1,11 @@
 import type { CarrierSummary, OrderRow } from '@/api/types'
+import { swipeAction, type SwipeAction } from '@/pages/common/components/swipeAction'
 
 export const DELETE_TEXT = '删除'
-/** The swipe button of an order that may be deleted. */
-export const DELETE_COLOR = '#F05750'
-/** The paler, inert swipe button of a reported order. */
-export const DELETE_INERT_COLOR = '#f09c94'
 
-export interface SwipeOption {
-  text: typeof DELETE_TEXT
-  style: { backgroundColor: string }
-}
-
-/** An order as the board shows it: the list row with its swipe button. */
+/** An order as the board shows it: the list row with its swipe button, inert once reported. */
 export interface BoardOrder extends OrderRow {
-  options: SwipeOption[]
+  options: SwipeAction<typeof DELETE_TEXT>[]
 }
 
 /** The report has been entered ("1"): the order is kept, since payments and receipts rest on it. */
@@ -22,8 +14,7 @@ export const isReported = (row: Pick<OrderRow, 'isInput'>): boolean => row.isInp
 export const awaitsReport = (row: Pick<OrderRow, 'isInput'>): boolean => row.isInput === '0'
 
 export function toBoardOrder(row: OrderRow): BoardOrder {
-  const backgroundColor = isReported(row) ? DELETE_INERT_COLOR : DELETE_COLOR
-  return { ...row, options: [{ text: DELETE_TEXT, style: { backgroundColor } }] }
+  return { ...row, options: [swipeAction(DELETE_TEXT, isReported(row))] }
 }
 
 /** What the detail pages show of the carrier, taken from the board's row. */
