@@ -80,6 +80,16 @@ export async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
+/** In the release form: chooses a 9.6 m high-sided truck (高栏) as the only vehicle. */
+export async function chooseHighSidedVehicle(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /车长车型/ }).click()
+  const vehicles = dialog(page, '选择车长车型')
+  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
+  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
+  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
+  await vehicles.waitFor({ state: 'hidden' })
+}
+
 /**
  * From the "找车" board: publishes a new demand from the release form with "车源推送"; gives
  * the key the car push page was opened with, once that page shows its carriers.
@@ -93,12 +103,7 @@ export async function publishToCarSources(page: Page): Promise<string> {
     await dialog(page, title).getByRole('button', { name: '确认', exact: true }).click()
     await dialog(page, title).waitFor({ state: 'hidden' })
   }
-  await page.getByRole('button', { name: /车长车型/ }).click()
-  const vehicles = dialog(page, '选择车长车型')
-  await vehicles.getByRole('tab', { name: /^高栏/ }).click()
-  await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
-  await vehicles.getByRole('button', { name: '确认', exact: true }).click()
-  await vehicles.waitFor({ state: 'hidden' })
+  await chooseHighSidedVehicle(page)
   await page.getByRole('button', { name: '车源推送' }).click()
   await carPush.getByRole('heading', { name: '选择车源' }).waitFor()
   const id = /carPush\?id=(\d+)/.exec(decodeURIComponent(page.url()))?.[1]

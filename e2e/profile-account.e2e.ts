@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib'
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectNoSeriousFindings } from './axe'
-import { DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench } from './fixtures'
+import { chooseHighSidedVehicle, DEMO_PHONE, dialog, loggedInPage, pageOf, seeToast, settled, toastOf, useBench } from './fixtures'
 import { latestSmsCode, loginAs, screenshot, type Stack } from './harness'
 
 const PERSON_INFO = 'pages/my/personInfo/personInfo'
@@ -191,12 +191,7 @@ describe('profile and account', () => {
     await dialog(page, '选择装货日期').waitFor()
     await page.waitForTimeout(400)
     await dialog(page, '选择装货日期').getByRole('button', { name: '确认', exact: true }).click()
-    await page.getByRole('button', { name: /车长车型/ }).click()
-    const vehicles = dialog(page, '选择车长车型')
-    await vehicles.getByRole('tab', { name: /^高栏/ }).click()
-    await vehicles.getByRole('checkbox', { name: '9.6米' }).click()
-    await vehicles.getByRole('button', { name: '确认', exact: true }).click()
-    await vehicles.waitFor({ state: 'hidden' })
+    await chooseHighSidedVehicle(page)
     await page.getByRole('button', { name: '全网推送' }).click()
     await toastOf(page, '发布成功').waitFor()
     expect(bench.stack.sim('demands', NEW_SHIPPER)).toContain('全网推送')
