@@ -126,6 +126,11 @@ describe('the bookkeeping tab', () => {
 
   it('pays once for a double tap on 支付', async () => {
     const page = await openBoard(bench)
+    // Found by its contract number: where it stands in the list depends on the hour of the seeding.
+    await board(page).getByRole('textbox', { name: '搜索合同号/车号' }).fill('HT20240310107')
+    await board(page).getByRole('textbox', { name: '搜索合同号/车号' }).press('Enter')
+    await expect.poll(() => board(page).locator('.payment-row').count()).toBe(1)
+    await settled(page)
     const before = await shownBalanceFen(page)
     await typeCash(page, 'HT20240310107', '100')
     const pays: string[] = []

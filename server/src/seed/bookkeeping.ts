@@ -7,8 +7,13 @@ import { payStatement, sendBackOrders, statementIdOf, submitOrders } from '../do
 import { DEMO_VERIFIED_PHONE } from './accounts'
 import type { SeedModule } from './index'
 
-const HOUR = 3_600_000
+const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
+const CHINA_OFFSET = 8 * HOUR
+
+/** The start of the China day that holds `at`. */
+const chinaMidnight = (at: number) => Math.floor((at + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET
 
 /** A reported order made for the money desk: its freight, how it is paid, its carrier. */
 export interface FreightOrderSpec {
@@ -119,7 +124,10 @@ export const bookkeepingSeed: SeedModule = {
     const ids = new Map<string, number>()
     const shipDays = new Map<string, string>()
     DEMO_ORDERS.forEach((o, i) => {
-      const shippedAt = now - o.daysAgo * DAY - (2 + i % 5) * HOUR
+      // Shipped some hours before now, daysAgo days back, but never before that China day: at an
+      // early hour of the seeding the time would fall on the day before, and a carrier's company
+      // orders of one day must share that day's statement.
+      const shippedAt = Math.max(now - o.daysAgo * DAY - (2 + i % 5) * HOUR, chinaMidnight(now - o.daysAgo * DAY) + (5 - i % 5) * MINUTE)
       const orderId = addFreightOrder(db, userId, {
         contract: o.contract,
         shipDate: chinaDateTime(shippedAt).slice(0, 16),
@@ -134,7 +142,7 @@ export const bookkeepingSeed: SeedModule = {
       ids.set(o.key, orderId)
       shipDays.set(o.key, chinaDateTime(shippedAt).slice(0, 10))
       o.paid?.forEach((entry, n) => {
-        payInstalments(db, userId, [{ ...entry, orderId, cardId: entry.card ? cards[(i + n) % cards.length] : undefined }], null, shippedAt + (n + 1) * HOUR)
+        payInstalments(db, userId, [{ ...entry, orderId, cardId: entry.card ? cards[(i + n) % cards.length] : undefined }], null, shippedAt + (n + 1) * 10 * MINUTE)
       })
     })
 
