@@ -1,14 +1,11 @@
-import { computed, reactive, ref } from 'vue'
+import { ref } from 'vue'
+import { usePeriodFilter, type PeriodParams } from '@/composables/usePeriodFilter'
 import { onReachBottom } from '@/platform'
 import { pageUrl } from '@/pageTable'
-import { $tab, $uniFun } from '@/services'
+import { $tab } from '@/services'
 
-/** The filter the board hands to its list: the period (yyyy-MM-dd or both empty) and the keyword. */
-export interface ListParams {
-  start: string
-  end: string
-  input: string
-}
+/** The filter the board hands to its list. */
+export type ListParams = PeriodParams
 
 export const WRITE_OFF_TABS = ['未冲账', '已冲账'] as const
 
@@ -19,18 +16,10 @@ export const WRITE_OFF_TABS = ['未冲账', '已冲账'] as const
  */
 export function useWriteOffBoard(options: { today?: () => Date; now?: () => number } = {}) {
   const now = options.now ?? Date.now
-  const toDay = $uniFun.formatDate(options.today?.() ?? new Date(), 'yyyy-MM-dd')
-  const formDay = $uniFun.getNextDate(toDay, -2)
-
   const currIndex = ref<0 | 1>(0)
-  const filter = reactive({ startTime: formDay, endTime: toDay, keyword: '' })
-  const searchInput = ref('')
-  const timeDialog = ref(false)
   const toBottom = ref<number>()
   const update = ref(now())
-
-  const calendarDefault = computed(() => (filter.startTime || filter.endTime ? [filter.startTime, filter.endTime] : [formDay, toDay]))
-  const params = computed<ListParams>(() => ({ start: filter.startTime, end: filter.endTime, input: filter.keyword }))
+  const period = usePeriodFilter({ today: options.today, onCleared: () => { update.value = now() } })
 
   onReachBottom(() => {
     toBottom.value = now()
@@ -40,26 +29,10 @@ export function useWriteOffBoard(options: { today?: () => Date; now?: () => numb
     currIndex.value = index === 1 ? 1 : 0
   }
 
-  function confirmPeriod([first, last]: [string, string]): void {
-    filter.startTime = first
-    filter.endTime = last
-    timeDialog.value = false
-  }
-
-  function clearPeriod(): void {
-    filter.startTime = ''
-    filter.endTime = ''
-    update.value = now()
-  }
-
-  function search(): void {
-    filter.keyword = searchInput.value.trim()
-  }
-
   /** The back arrow goes to the My tab, wherever the page was opened from. */
   function back(): void {
     $tab.switchTab(pageUrl('pages/my/my'))
   }
 
-  return { currIndex, filter, searchInput, timeDialog, toBottom, update, calendarDefault, params, selectTab, confirmPeriod, clearPeriod, search, back }
+  return { currIndex, ...period, toBottom, update, selectTab, back }
 }
