@@ -121,13 +121,13 @@ const isInputOf = (reported: 0 | 1): IsInput => (reported ? '1' : '0')
 const rowColumns = `o.order_id AS orderId,
   EXISTS (SELECT 1 FROM order_reports r WHERE r.order_id = o.order_id) AS reported,
   d.start_address AS startAddress, d.end_address AS endAddress, d.load_date AS loadDate, o.created_at AS createdAt,
-  (SELECT f.file_name FROM files f WHERE f.oss_id = c.avatar) AS avatarFile,
-  (SELECT f.owner_id FROM files f WHERE f.oss_id = c.avatar) AS avatarOwner,
+  af.file_name AS avatarFile, af.owner_id AS avatarOwner,
   c.real_name AS realName, c.car_number AS carNumber, c.phone, c.carrier_id AS driverId,
   p.car_number_color AS carNumberColor, p.phone_hidden AS phoneHidden`
 
 const joins = `JOIN demands d ON d.demand_id = o.demand_id
-  JOIN carriers c ON c.carrier_id = o.carrier_id`
+  JOIN carriers c ON c.carrier_id = o.carrier_id
+  LEFT JOIN files af ON af.oss_id = c.avatar`
 
 /** The order board without filters: the shipper's orders, newest first, counted by the triggers of `orders`. */
 const board: OwnedList = {
